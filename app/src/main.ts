@@ -1,0 +1,48 @@
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import './theme.css';
+import App from './App.vue';
+import { Env } from './env';
+import { platform } from './platform';
+import { ScreenAdapter } from './services/ScreenAdapter';
+import { AppPages } from './app/routes/AppPages';
+import { createAppRouter } from './app/routes/router';
+
+function showStartError(error: unknown): void {
+  const root = document.getElementById('app')!;
+  const message = error instanceof Error ? error.message : String(error);
+  root.innerHTML = '';
+  const box = document.createElement('div');
+  box.className = 'start-error';
+  const title = document.createElement('h1');
+  title.textContent = 'Velto 无法启动 / Velto cannot start';
+  const detail = document.createElement('p');
+  detail.textContent = `环境配置 .env.prod 读取失败 (${message})。The environment file .env.prod could not be read (${message}).`;
+  box.append(title, detail);
+  root.append(box);
+}
+
+async function main(): Promise<void> {
+  try {
+    await Env.loadEnv();
+  } catch (error) {
+    console.error(error);
+    showStartError(error);
+    return;
+  }
+  void platform().statusBar.setLight();
+  ScreenAdapter.install(document.getElementById('app')!);
+
+  const router = createAppRouter();
+  const app = createApp(App).use(IonicVue, { mode: 'md', rippleEffect: false }).use(router);
+  // The app always starts on the splash screen, whatever address the page was opened at.
+  await router.replace(AppPages.initial);
+  await router.isReady();
+  app.mount('#app');
+}
+
+void main();

@@ -1,0 +1,96 @@
+// The device facilities, chosen once at start: web (browser APIs) or native (Capacitor
+// plugins). Tests install fakes through `installPlatform`.
+import { Capacitor } from '@capacitor/core';
+import { nativeAppInfo, webAppInfo, type AppInfoSource } from './appInfo';
+import { nativeAssets, webAssets, type AssetLoader } from './assets';
+import { nativeClipboard, webClipboard, type Clipboard } from './clipboard';
+import { nativeDevice, webDevice, type DeviceFacility } from './device';
+import { nativeHaptics, webHaptics, type Haptics } from './haptics';
+import { nativeNetwork, webNetwork, type NetworkState } from './network';
+import { nativeUrlOpener, webUrlOpener, type UrlOpener } from './openUrl';
+import { nativePreferences, webPreferences, type Preferences } from './preferences';
+import { nativeProcess, webProcess, type ProcessControl } from './processExit';
+import { nativeShare, webShare, type ShareSheet } from './share';
+import { nativeStatusBar, webStatusBar, type StatusBar } from './statusBar';
+import { nativeVpn, webVpn, type VpnDetector } from './vpn';
+
+export interface Platform {
+  preferences: Preferences;
+  network: NetworkState;
+  vpn: VpnDetector;
+  assets: AssetLoader;
+  process: ProcessControl;
+  haptics: Haptics;
+  clipboard: Clipboard;
+  share: ShareSheet;
+  urls: UrlOpener;
+  statusBar: StatusBar;
+  device: DeviceFacility;
+  appInfo: AppInfoSource;
+}
+
+export function webPlatform(): Platform {
+  return {
+    preferences: webPreferences,
+    network: webNetwork,
+    vpn: webVpn,
+    assets: webAssets,
+    process: webProcess,
+    haptics: webHaptics,
+    clipboard: webClipboard,
+    share: webShare,
+    urls: webUrlOpener,
+    statusBar: webStatusBar,
+    device: webDevice,
+    appInfo: webAppInfo,
+  };
+}
+
+export function nativePlatform(): Platform {
+  return {
+    preferences: nativePreferences,
+    network: nativeNetwork,
+    vpn: nativeVpn,
+    assets: nativeAssets,
+    process: nativeProcess,
+    haptics: nativeHaptics,
+    clipboard: nativeClipboard,
+    share: nativeShare,
+    urls: nativeUrlOpener,
+    statusBar: nativeStatusBar,
+    device: nativeDevice,
+    appInfo: nativeAppInfo,
+  };
+}
+
+let current: Platform | undefined;
+
+/** The facilities in use; chosen on first use unless installed. */
+export function platform(): Platform {
+  current ??= Capacitor.isNativePlatform() ? nativePlatform() : webPlatform();
+  return current;
+}
+
+export function installPlatform(facilities: Platform): void {
+  current = facilities;
+}
+
+export type {
+  AppInfoSource,
+  AssetLoader,
+  Clipboard,
+  DeviceFacility,
+  Haptics,
+  NetworkState,
+  Preferences,
+  ProcessControl,
+  ShareSheet,
+  StatusBar,
+  UrlOpener,
+  VpnDetector,
+};
+export type { ConnectionKind, Subscription } from './network';
+export type { DeviceDescription } from './device';
+export type { InstalledApp } from './appInfo';
+export type { ShareOutcome } from './share';
+export type { OpenMode } from './openUrl';

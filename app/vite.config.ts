@@ -1,0 +1,21 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath } from 'node:url';
+
+// The dev server proxies the service's API and static pictures to the local server.
+const service = process.env.VELTO_DEV_SERVICE ?? 'http://127.0.0.1:5002';
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: { target: 'es2022', assetsDir: '_app', chunkSizeWarningLimit: 1500 },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    proxy: {
+      '/api/v1': service,
+      '/static': service,
+      '/docs': service,
+    },
+  },
+});

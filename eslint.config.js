@@ -1,0 +1,75 @@
+// Flat ESLint config for every workspace.
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import pluginVue from 'eslint-plugin-vue';
+import prettier from 'eslint-config-prettier';
+import globals from 'globals';
+
+// Device facilities are reached only through app/src/platform.
+const deviceGlobals = [
+  'navigator',
+  'localStorage',
+  'sessionStorage',
+  'speechSynthesis',
+  'SpeechSynthesisUtterance',
+  'SpeechRecognition',
+  'webkitSpeechRecognition',
+].map((name) => ({
+  name,
+  message: 'Use the platform layer (app/src/platform) for device facilities.',
+}));
+
+export default tseslint.config(
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'server/var/**',
+      'app/android/**',
+      'app/ios/**',
+      'e2e/test-results/**',
+      'e2e/playwright-report/**',
+      'coverage/**',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+  },
+  {
+    languageOptions: {
+      ecmaVersion: 2022,
+      sourceType: 'module',
+      globals: { ...globals.node, ...globals.browser },
+    },
+    rules: {
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      'vue/multi-word-component-names': 'off',
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/platform/**', 'app/src/**/*.test.ts', 'app/src/test/**'],
+    rules: {
+      'no-restricted-globals': ['error', ...deviceGlobals],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '@capacitor-community/*', '!@capacitor/core'],
+              message: 'Use the platform layer (app/src/platform) for device facilities.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  prettier,
+);
