@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
+import { Controller } from './Controller';
+import { definePage } from './definePage';
+import { registry } from './registry';
+
+class PageController extends Controller {
+  closed = false;
+  override onClose() {
+    this.closed = true;
+  }
+}
+
+class AppWide extends Controller {}
+
+describe('definePage', () => {
+  it('registers the binding before the view is built and removes its controllers with the page', () => {
+    registry.put(new AppWide(), { permanent: true });
+    let foundInView: PageController | undefined;
+    const View = defineComponent({
+      setup() {
+        foundInView = registry.find(PageController);
+        return () => h('div', 'page');
+      },
+    });
+    const Page = definePage('TestPage', View, {
+      dependencies: () => registry.lazyPut(PageController, () => new PageController()),
+    });
+    const wrapper = mount(Page);
+    expect(foundInView).toBeInstanceOf(PageController);
+    wrapper.unmount();
+    expect(foundInView!.closed).toBe(true);
+    expect(registry.isRegistered(PageController)).toBe(false);
+    expect(registry.isRegistered(AppWide)).toBe(true);
+  });
+});
