@@ -1,0 +1,120 @@
+// The Velto service: health check, the static app and documents, and the signed API under
+// /api/v1 (rate limited per client address, then signature-checked, then routed). main.ts owns
+// the logger, listening and closing; tests build the server here with their own engine,
+// clock and heartbeat interval.
+import { createPublicKey, type KeyObject } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import { API_PREFIX, SignatureHeader } from '@velto/protocol';
+import type { AnswerEngine } from './answers/AnswerEngine.js';
+import { DemoEngine } from './answers/DemoEngine.js';
+import { OpenAiEngine } from './answers/OpenAiEngine.js';
+import { loadCatalog } from './catalog/Catalog.js';
+import { errorHandler, formatSchemaErrors } from './httpErrors.js';
+import { dataDir, publicDir } from './paths.js';
+import { signaturePlugin } from './plugins/signature.js';
+import { staticApp } from './plugins/staticApp.js';
+import { answerRoutes } from './routes/answers.js';
+import { catalogRoutes } from './routes/catalog.js';
+import { configRoutes } from './routes/config.js';
+import type { Settings } from './settings.js';
+
+export const APP_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+
+export interface ServerDeps {
+  engine?: AnswerEngine;
+  /** The clock the signature window is measured against (ms since the epoch). */
+  now?: () => number;
+  heartbeatMs?: number;
+  logger?: FastifyServerOptions['logger'];
+}
+
+function readPublicKey(file: string): KeyObject {
+  let pem: string;
+  try {
+    pem = readFileSync(file, 'utf8');
+  } catch {
+    throw new Error(
+      `VELTO_PUBLIC_KEY_FILE: cannot read ${file} (run \`npm run keys\` for a development pair)`,
+    );
+  }
+  let key: KeyObject;
+  try {
+    key = createPublicKey(pem);
+  } catch {
+    throw new Error(`VELTO_PUBLIC_KEY_FILE: ${file} does not hold a PEM public key`);
+  }
+  if (key.asymmetricKeyType !== 'rsa') {
+    throw new Error(`VELTO_PUBLIC_KEY_FILE: ${file} holds a ${key.asymmetricKeyType} key, not RSA`);
+  }
+  return key;
+}
+
+/** The engine the settings select: the configured upstream, else the offline demo. */
+export function engineFor(settings: Settings): AnswerEngine {
+  return settings.llm ? new OpenAiEngine(settings.llm) : new DemoEngine();
+}
+
+export async function buildServer(
+  settings: Settings,
+  deps: ServerDeps = {},
+): Promise<FastifyInstance> {
+  const publicKey = readPublicKey(settings.publicKeyFile);
+  const catalog = loadCatalog(dataDir, publicDir);
+  const engine = deps.engine ?? engineFor(settings);
+
+  const app = Fastify({
+    logger: deps.logger ?? false,
+    trustProxy: settings.trustProxy,
+    // Bodies are taken as sent: a number is not silently turned into a string.
+    ajv: { customOptions: { coerceTypes: false } },
+    schemaErrorFormatter: formatSchemaErrors,
+  });
+  app.setErrorHandler(errorHandler);
+
+  await app.register(cors, {
+    origin: [...APP_ORIGINS, ...settings.corsOrigins],
+    methods: ['GET', 'HEAD', 'POST'],
+    allowedHeaders: [
+      SignatureHeader.clientCode,
+      SignatureHeader.timestamp,
+      SignatureHeader.signature,
+      'content-type',
+    ],
+    maxAge: 600,
+  });
+
+  app.get('/healthz', async () => ({ status: 'ok' }));
+
+  await app.register(staticApp, { appDir: settings.appDir, publicDir });
+
+  await app.register(
+    async (api) => {
+      await api.register(rateLimit, {
+        max: settings.rateLimitMax,
+        timeWindow: settings.rateLimitWindowS * 1000,
+        errorResponseBuilder: (_request, context) =>
+          Object.assign(new Error(`too many requests; try again in ${context.after}`), {
+            statusCode: 429,
+          }),
+      });
+      await api.register(signaturePlugin, {
+        publicKey,
+        windowMs: settings.signatureWindowS * 1000,
+        now: deps.now ?? Date.now,
+      });
+      await api.register(configRoutes, { config: settings.config });
+      await api.register(catalogRoutes, { catalog });
+      await api.register(answerRoutes, {
+        engine,
+        catalog,
+        heartbeatMs: deps.heartbeatMs ?? 10_000,
+      });
+    },
+    { prefix: API_PREFIX },
+  );
+
+  return app;
+}

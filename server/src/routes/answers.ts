@@ -1,0 +1,179 @@
+// The four streamed answer endpoints. A body is validated before anything is streamed (400 with
+// a clear message); an unknown assistant or role is a 404. Then the answer is written as an
+// event stream: the role event, one event per piece, and the end event — or the error event
+// when the engine fails. A client that goes away aborts the engine at once; closing the server
+// ends every open answer with the error event.
+import type { FastifyBaseLogger, FastifyPluginAsync, FastifyReply } from 'fastify';
+import {
+  Endpoint,
+  StreamEvent,
+  type AssistantChatBody,
+  type ChatContextBody,
+  type QuestionJson,
+  type RoleChatBody,
+} from '@velto/protocol';
+import type { AnswerEngine, EngineMessage } from '../answers/AnswerEngine.js';
+import {
+  assistantPrompt,
+  chatPrompt,
+  hasNothingToAnswer,
+  questionPrompt,
+  rolePrompt,
+} from '../answers/prompts.js';
+import type { Catalog } from '../catalog/Catalog.js';
+import { contentEvent, EventStream, PieceJoiner } from '../sse.js';
+
+export const MAX_MESSAGES = 50;
+export const MAX_CONTENT = 20_000;
+
+const messagesSchema = {
+  type: 'array',
+  minItems: 1,
+  maxItems: MAX_MESSAGES,
+  items: {
+    type: 'object',
+    properties: {
+      role: { type: 'string', enum: ['user', 'assistant', 'system'] },
+      content: { type: ['string', 'null'], maxLength: MAX_CONTENT },
+    },
+    required: ['role'],
+  },
+} as const;
+
+const storageKeySchema = { type: 'string', minLength: 1, maxLength: 100 } as const;
+
+const questionBody = {
+  type: 'object',
+  properties: {
+    user_id: { type: 'string', maxLength: 100 },
+    question: { type: 'string', minLength: 1, maxLength: MAX_CONTENT },
+  },
+  required: ['question'],
+} as const;
+
+const chatBody = {
+  type: 'object',
+  properties: { messages: messagesSchema },
+  required: ['messages'],
+} as const;
+
+const assistantBody = {
+  type: 'object',
+  properties: { messages: messagesSchema, storageKey: storageKeySchema },
+  required: ['messages', 'storageKey'],
+} as const;
+
+const roleBody = {
+  type: 'object',
+  properties: {
+    languageCode: {
+      type: ['string', 'null'],
+      maxLength: 35,
+      pattern: '^[A-Za-z]{2,8}([-_][A-Za-z0-9]{1,8})*$',
+    },
+    messages: messagesSchema,
+    storageKey: storageKeySchema,
+  },
+  required: ['messages', 'storageKey'],
+} as const;
+
+// The largest valid body: 50 messages of 20,000 characters of up to 3 bytes, with room to spare.
+const BODY_LIMIT = 4 * 1024 * 1024;
+
+export interface AnswerRoutesOptions {
+  engine: AnswerEngine;
+  catalog: Catalog;
+  heartbeatMs: number;
+}
+
+export const answerRoutes: FastifyPluginAsync<AnswerRoutesOptions> = async (
+  app,
+  { engine, catalog, heartbeatMs },
+) => {
+  const closing = new AbortController();
+  app.addHook('preClose', async () => closing.abort());
+
+  async function streamAnswer(
+    reply: FastifyReply,
+    log: FastifyBaseLogger,
+    prompt: EngineMessage[],
+  ): Promise<void> {
+    if (hasNothingToAnswer(prompt)) {
+      await reply.code(400).send({ error: 'messages must hold a user message with content' });
+      return;
+    }
+    reply.hijack();
+    const events = new EventStream(reply.raw, { heartbeatMs, headers: reply.getHeaders() });
+    const signal = AbortSignal.any([events.signal, closing.signal]);
+    const joiner = new PieceJoiner();
+    const started = Date.now();
+    let outcome = 'ended';
+    try {
+      await events.send(StreamEvent.start);
+      for await (const piece of engine.answer(prompt, signal)) {
+        if (events.closed) break;
+        const text = joiner.push(piece);
+        if (text !== null) await events.send(contentEvent(text));
+      }
+      if (events.closed) {
+        outcome = 'client went away';
+      } else {
+        for (const text of joiner.flush()) await events.send(contentEvent(text));
+        await events.send(StreamEvent.end);
+      }
+    } catch (error) {
+      if (events.closed) {
+        outcome = 'client went away';
+      } else {
+        outcome = 'failed';
+        log.warn({ reason: (error as Error).message }, 'answer failed');
+        await events.send(StreamEvent.error);
+      }
+    } finally {
+      events.end();
+      log.info({ outcome, ms: Date.now() - started }, 'answer stream closed');
+    }
+  }
+
+  app.post<{ Body: QuestionJson }>(
+    Endpoint.questionStream,
+    { bodyLimit: BODY_LIMIT, schema: { body: questionBody } },
+    (request, reply) => streamAnswer(reply, request.log, questionPrompt(request.body.question)),
+  );
+
+  app.post<{ Body: ChatContextBody }>(
+    Endpoint.chatContextStream,
+    { bodyLimit: BODY_LIMIT, schema: { body: chatBody } },
+    (request, reply) => streamAnswer(reply, request.log, chatPrompt(request.body.messages)),
+  );
+
+  app.post<{ Body: AssistantChatBody }>(
+    Endpoint.assistantChatStream,
+    { bodyLimit: BODY_LIMIT, schema: { body: assistantBody } },
+    async (request, reply) => {
+      const { storageKey, messages } = request.body;
+      const assistant = catalog.assistant(storageKey);
+      if (!assistant) {
+        return reply.code(404).send({ error: `no assistant with the storageKey "${storageKey}"` });
+      }
+      return streamAnswer(reply, request.log, assistantPrompt(assistant.systemPrompt, messages));
+    },
+  );
+
+  app.post<{ Body: RoleChatBody }>(
+    Endpoint.roleChatStream,
+    { bodyLimit: BODY_LIMIT, schema: { body: roleBody } },
+    async (request, reply) => {
+      const { storageKey, messages, languageCode } = request.body;
+      const role = catalog.role(storageKey);
+      if (!role) {
+        return reply.code(404).send({ error: `no role with the storageKey "${storageKey}"` });
+      }
+      return streamAnswer(
+        reply,
+        request.log,
+        rolePrompt(role.systemPrompt, languageCode ?? null, messages),
+      );
+    },
+  );
+};

@@ -1,0 +1,35 @@
+// GET /config/velto: the configuration record the app fetches at every start.
+import type { FastifyPluginAsync } from 'fastify';
+import { Endpoint, type ConfigJson } from '@velto/protocol';
+import { absoluteAddress } from '../requestOrigin.js';
+import type { ConfigSettings } from '../settings.js';
+
+const nullableString = { type: ['string', 'null'] } as const;
+
+const configSchema = {
+  type: 'object',
+  properties: {
+    share: nullableString,
+    appstoreUrl: nullableString,
+    googlePlayUrl: nullableString,
+    userAgreementUrl: nullableString,
+    privacyAgreement: nullableString,
+  },
+  required: ['share', 'appstoreUrl', 'googlePlayUrl', 'userAgreementUrl', 'privacyAgreement'],
+} as const;
+
+export const configRoutes: FastifyPluginAsync<{ config: ConfigSettings }> = async (
+  app,
+  { config },
+) => {
+  app.get(Endpoint.config, { schema: { response: { 200: configSchema } } }, async (request) => {
+    const record: ConfigJson = {
+      share: config.share,
+      appstoreUrl: config.appstoreId,
+      googlePlayUrl: config.googlePlayId,
+      userAgreementUrl: absoluteAddress(request, config.userAgreementUrl),
+      privacyAgreement: absoluteAddress(request, config.privacyUrl),
+    };
+    return record;
+  });
+};

@@ -1,0 +1,158 @@
+// Every setting of the service, read from the environment and validated. An empty value counts
+// as unset. Relative paths are resolved against the repository root, not the working directory.
+import { isAbsolute, resolve } from 'node:path';
+import { repoRoot } from './paths.js';
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+export interface LlmSettings {
+  baseUrl: string;
+  apiKey: string;
+  model: string;
+  timeoutS: number;
+}
+
+export interface ConfigSettings {
+  share: string;
+  appstoreId: string | null;
+  googlePlayId: string | null;
+  /** An absolute http(s) address, or a path of this server ("/docs/…"). */
+  userAgreementUrl: string;
+  privacyUrl: string;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  publicKeyFile: string;
+  signatureWindowS: number;
+  appDir: string;
+  logLevel: LogLevel;
+  rateLimitMax: number;
+  rateLimitWindowS: number;
+  trustProxy: boolean;
+  corsOrigins: string[];
+  /** The OpenAI-compatible upstream; null selects the offline demo engine. */
+  llm: LlmSettings | null;
+  config: ConfigSettings;
+}
+
+export const DEFAULT_SHARE_TEXT =
+  'Velto：随身的 AI 助手，问答、写作、翻译、角色聊天都能帮你。' +
+  'Velto — your pocket AI assistant for questions, writing, translation and role-play chats.';
+
+/** A setting with a bad value; the message names every bad setting, one per line. */
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Invalid settings:\n${problems.map((p) => `  ${p}`).join('\n')}`);
+    this.name = 'SettingsError';
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+/** Reads and validates the settings from `env`; throws a SettingsError naming each bad one. */
+export function loadSettings(env: Env): Settings {
+  const problems: string[] = [];
+  const value = (name: string): string | undefined => {
+    const raw = env[name]?.trim();
+    return raw ? raw : undefined;
+  };
+
+  const integer = (name: string, fallback: number, min: number, max: number): number => {
+    const raw = value(name);
+    if (raw === undefined) return fallback;
+    if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+      problems.push(`${name}="${raw}": expected a whole number from ${min} to ${max}`);
+      return fallback;
+    }
+    return Number(raw);
+  };
+
+  const path = (name: string, fallback: string): string => {
+    const raw = value(name) ?? fallback;
+    return isAbsolute(raw) ? raw : resolve(repoRoot, raw);
+  };
+
+  const httpUrl = (name: string, raw: string): string | null => {
+    try {
+      const url = new URL(raw);
+      if (url.protocol === 'http:' || url.protocol === 'https:') return raw;
+    } catch {
+      // reported below
+    }
+    problems.push(`${name}="${raw}": expected an http:// or https:// address`);
+    return null;
+  };
+
+  const pageAddress = (name: string, fallback: string): string => {
+    const raw = value(name) ?? fallback;
+    if (raw.startsWith('/') && !raw.startsWith('//')) return raw;
+    return httpUrl(name, raw) ?? fallback;
+  };
+
+  const logLevel = (value('LOG_LEVEL') ?? 'info') as LogLevel;
+  if (!LOG_LEVELS.includes(logLevel)) {
+    problems.push(`LOG_LEVEL="${logLevel}": expected one of ${LOG_LEVELS.join(', ')}`);
+  }
+
+  const trustProxyRaw = (value('TRUST_PROXY') ?? 'false').toLowerCase();
+  if (!['true', 'false', '1', '0'].includes(trustProxyRaw)) {
+    problems.push(`TRUST_PROXY="${trustProxyRaw}": expected true or false`);
+  }
+
+  const corsOrigins = (value('VELTO_CORS_ORIGINS') ?? 'http://localhost:5173,http://127.0.0.1:5173')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean);
+  for (const origin of corsOrigins) {
+    let valid = false;
+    try {
+      valid = new URL(origin).origin === origin;
+    } catch {
+      // reported below
+    }
+    if (!valid) {
+      problems.push(
+        `VELTO_CORS_ORIGINS: "${origin}" is not an origin (scheme://host[:port], no path)`,
+      );
+    }
+  }
+
+  const llmTimeoutS = integer('LLM_TIMEOUT_S', 60, 1, 3600);
+  const llmBaseUrl = value('LLM_BASE_URL');
+  let llm: LlmSettings | null = null;
+  if (llmBaseUrl !== undefined) {
+    const baseUrl = httpUrl('LLM_BASE_URL', llmBaseUrl);
+    const model = value('LLM_MODEL');
+    if (model === undefined) problems.push('LLM_MODEL: required when LLM_BASE_URL is set');
+    if (baseUrl !== null && model !== undefined) {
+      // Local servers such as Ollama accept any key; the client library needs a non-empty one.
+      llm = { baseUrl, apiKey: value('LLM_API_KEY') ?? 'unused', model, timeoutS: llmTimeoutS };
+    }
+  }
+
+  const settings: Settings = {
+    port: integer('PORT', 5002, 0, 65535),
+    host: value('HOST') ?? '127.0.0.1',
+    publicKeyFile: path('VELTO_PUBLIC_KEY_FILE', 'server/var/keys/public.pem'),
+    signatureWindowS: integer('VELTO_SIGNATURE_WINDOW_S', 300, 1, 86400),
+    appDir: path('VELTO_APP_DIR', 'app/dist'),
+    logLevel,
+    rateLimitMax: integer('RATE_LIMIT_MAX', 300, 1, 1_000_000_000),
+    rateLimitWindowS: integer('RATE_LIMIT_WINDOW_S', 60, 1, 86400),
+    trustProxy: trustProxyRaw === 'true' || trustProxyRaw === '1',
+    corsOrigins,
+    llm,
+    config: {
+      share: value('VELTO_SHARE_TEXT') ?? DEFAULT_SHARE_TEXT,
+      appstoreId: value('VELTO_APPSTORE_ID') ?? null,
+      googlePlayId: value('VELTO_GOOGLE_PLAY_ID') ?? null,
+      userAgreementUrl: pageAddress('VELTO_USER_AGREEMENT_URL', '/docs/agreement.html'),
+      privacyUrl: pageAddress('VELTO_PRIVACY_URL', '/docs/privacy.html'),
+    },
+  };
+  if (problems.length > 0) throw new SettingsError(problems);
+  return settings;
+}

@@ -1,0 +1,115 @@
+// The event-stream writer of the answer endpoints. Each event is one line "data: " + a JSON
+// object, followed by a blank line; the app reads the JSON from the line's seventh character,
+// so the space after the colon is required. A heartbeat is a lone comment line with no blank
+// line after it: the app dispatches an event at every blank line (an empty one included), so a
+// heartbeat must not end with one. Writes wait for `drain` when the socket's buffer is full.
+import { once } from 'node:events';
+import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import { MARKER_WORDS } from '@velto/protocol';
+
+export const HEARTBEAT = ': ping\n';
+
+export const STREAM_HEADERS: OutgoingHttpHeaders = {
+  'content-type': 'text/event-stream; charset=utf-8',
+  'cache-control': 'no-cache, no-transform',
+  'x-accel-buffering': 'no',
+  connection: 'keep-alive',
+};
+
+export interface EventStreamOptions {
+  heartbeatMs: number;
+  /** Headers already set on the reply (CORS, rate limit) that the raw response must carry. */
+  headers?: Record<string, string | number | string[] | undefined>;
+}
+
+export class EventStream {
+  private readonly abortController = new AbortController();
+  private readonly heartbeat: NodeJS.Timeout;
+  private readonly closedPromise: Promise<void>;
+  private readonly onClose: () => void;
+
+  constructor(
+    private readonly res: ServerResponse,
+    { heartbeatMs, headers = {} }: EventStreamOptions,
+  ) {
+    let resolveClosed = () => {};
+    this.closedPromise = new Promise<void>((resolve) => (resolveClosed = resolve));
+    this.onClose = () => {
+      this.abortController.abort();
+      resolveClosed();
+    };
+    // The response's socket is the reliable witness of a client that went away; the
+    // response's own `close` also covers a socket that was already gone.
+    res.once('close', this.onClose);
+    res.socket?.once('close', this.onClose);
+    res.on('error', this.onClose);
+    for (const [name, value] of Object.entries(headers)) {
+      if (value !== undefined) res.setHeader(name, value);
+    }
+    res.writeHead(200, STREAM_HEADERS);
+    res.flushHeaders();
+    this.heartbeat = setInterval(() => {
+      if (!this.closed && !res.writableNeedDrain) res.write(HEARTBEAT);
+    }, heartbeatMs);
+    this.heartbeat.unref();
+  }
+
+  /** Aborted when the client goes away or the stream is ended. */
+  get signal(): AbortSignal {
+    return this.abortController.signal;
+  }
+
+  get closed(): boolean {
+    return this.abortController.signal.aborted || this.res.writableEnded || this.res.destroyed;
+  }
+
+  /** Writes one event whose data is `json`; resolves once the socket can take more. */
+  async send(json: string): Promise<void> {
+    if (this.closed) return;
+    if (!this.res.write(`data: ${json}\n\n`)) {
+      await Promise.race([once(this.res, 'drain'), this.closedPromise]);
+    }
+  }
+
+  /** Ends the stream and stops the heartbeat. */
+  end(): void {
+    clearInterval(this.heartbeat);
+    // A kept-alive socket serves later requests; it must not hold on to this stream.
+    this.res.socket?.off('close', this.onClose);
+    if (!this.res.writableEnded) this.res.end();
+    this.onClose();
+  }
+}
+
+/** The data of a piece event. */
+export function contentEvent(piece: string): string {
+  return JSON.stringify({ content: piece });
+}
+
+/**
+ * Joins answer pieces so that no event carries exactly a marker word ("assistant", "end",
+ * "error"), which the app would read as a marker: such a piece is held and put in front of the
+ * next piece. A held piece left at the end of the answer is sent as two events, its first
+ * character and the rest, which the app appends to the same text.
+ */
+export class PieceJoiner {
+  private held = '';
+
+  /** The text to send for `piece`, or null when there is nothing to send yet. */
+  push(piece: string): string | null {
+    const text = this.held + piece;
+    if (text === '' || MARKER_WORDS.includes(text)) {
+      this.held = text;
+      return null;
+    }
+    this.held = '';
+    return text;
+  }
+
+  /** The texts still to send once the answer has ended. */
+  flush(): string[] {
+    const text = this.held;
+    this.held = '';
+    return text === '' ? [] : [text.slice(0, 1), text.slice(1)];
+  }
+}
