@@ -1,9 +1,11 @@
-// Starts the real server, serving the built app, on a free port for the journeys.
+// Starts a scripted OpenAI-compatible upstream and the real server (serving the built app and
+// answering through that upstream) on free ports for the journeys.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ScriptedUpstream } from '../../server/src/testing/scriptedUpstream.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -38,6 +40,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   if (!existsSync(resolve(appDir, 'index.html'))) {
     throw new Error('app/dist is missing: run `npm run build` before the journeys');
   }
+  const upstream = new ScriptedUpstream();
+  const upstreamUrl = await upstream.start();
   const port = await freePort();
   const server = spawn(process.execPath, [resolve(root, 'server/dist/main.js')], {
     cwd: root,
@@ -48,14 +52,18 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       VELTO_APP_DIR: appDir,
       LOG_LEVEL: 'warn',
       RATE_LIMIT_MAX: '100000',
+      LLM_BASE_URL: upstreamUrl,
+      LLM_MODEL: 'scripted',
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   const baseURL = `http://127.0.0.1:${port}`;
   await waitFor(`${baseURL}/healthz`, server);
   process.env.E2E_BASE_URL = baseURL;
+  process.env.E2E_UPSTREAM_URL = upstreamUrl;
   return async () => {
     server.kill('SIGTERM');
     await new Promise((r) => server.once('exit', r));
+    await upstream.stop();
   };
 }

@@ -2,7 +2,9 @@
 // with stream true, answered as a test scripts it (a normal answer, an HTTP error, a stall, a
 // stream cut mid-answer). It records every request and whether the client aborted it.
 // Another process (the e2e journeys) scripts it over HTTP: POST /__control/script with a JSON
-// array of behaviours, GET /__control/requests, POST /__control/reset.
+// array of behaviours, POST /__control/script-for with {token, behaviour} (used for every
+// request whose newest user message contains the token, so parallel journeys do not collide),
+// GET /__control/requests[?token=…], POST /__control/reset.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -52,11 +54,24 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
+/** The content of the newest user message of a chat-completions body, or "". */
+function newestUserText(body: unknown): string {
+  const messages = (body as { messages?: { role?: unknown; content?: unknown }[] } | null)
+    ?.messages;
+  if (!Array.isArray(messages)) return '';
+  for (let i = messages.length - 1; i >= 0; i--) {
+    const { role, content } = messages[i] ?? {};
+    if (role === 'user' && typeof content === 'string') return content;
+  }
+  return '';
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export class ScriptedUpstream {
   readonly requests: UpstreamRequest[] = [];
   private queue: UpstreamBehaviour[] = [];
+  private readonly byToken = new Map<string, UpstreamBehaviour>();
   private arrivals: Array<() => void> = [];
   private server: Server | null = null;
   private url = '';
@@ -102,22 +117,30 @@ export class ScriptedUpstream {
     return this.requests[index];
   }
 
+  /** The behaviour of every request whose newest user message contains `token`. */
+  scriptFor(token: string, behaviour: UpstreamBehaviour): void {
+    this.byToken.set(token, behaviour);
+  }
+
   /** Forgets the script and the recorded requests. */
   reset(): void {
     this.queue = [];
+    this.byToken.clear();
     this.requests.length = 0;
   }
 
-  private next(): UpstreamBehaviour {
+  private next(body: unknown): UpstreamBehaviour {
+    const text = newestUserText(body);
+    for (const [token, behaviour] of this.byToken) if (text.includes(token)) return behaviour;
     if (this.queue.length > 1) return this.queue.shift() as UpstreamBehaviour;
     return this.queue[0] ?? DEFAULT_BEHAVIOUR;
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const path = (req.url ?? '').split('?')[0];
+    const [path, search = ''] = (req.url ?? '').split('?');
     const text = await readBody(req);
     if (path.startsWith('/__control/')) {
-      this.control(path, req.method, text, res);
+      this.control(path, `?${search}`, req.method, text, res);
       return;
     }
     if (req.method !== 'POST' || path !== '/v1/chat/completions') {
@@ -148,7 +171,7 @@ export class ScriptedUpstream {
     this.arrivals.splice(0).forEach((wake) => wake());
     res.on('close', () => finish(res.writableFinished ? 'completed' : 'aborted'));
 
-    const behaviour = this.next();
+    const behaviour = this.next(body);
     if (behaviour.kind === 'status') {
       res.writeHead(behaviour.status, { 'content-type': 'application/json' });
       res.end(JSON.stringify({ error: { message: 'scripted failure', type: 'server_error' } }));
@@ -176,7 +199,13 @@ export class ScriptedUpstream {
     res.end('data: [DONE]\n\n');
   }
 
-  private control(path: string, method: string | undefined, text: string, res: ServerResponse) {
+  private control(
+    path: string,
+    query: string,
+    method: string | undefined,
+    text: string,
+    res: ServerResponse,
+  ) {
     const json = (status: number, value: unknown): void => {
       res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(value));
     };
@@ -191,14 +220,31 @@ export class ScriptedUpstream {
       this.script(...(behaviours as UpstreamBehaviour[]));
       return json(200, { ok: true });
     }
+    if (method === 'POST' && path === '/__control/script-for') {
+      let order: { token?: unknown; behaviour?: unknown } | null;
+      try {
+        order = JSON.parse(text);
+      } catch {
+        order = null;
+      }
+      if (typeof order?.token !== 'string' || typeof order.behaviour !== 'object') {
+        return json(400, { error: 'expected {token, behaviour}' });
+      }
+      this.scriptFor(order.token, order.behaviour as UpstreamBehaviour);
+      return json(200, { ok: true });
+    }
     if (method === 'POST' && path === '/__control/reset') {
       this.reset();
       return json(200, { ok: true });
     }
     if (method === 'GET' && path === '/__control/requests') {
+      const token = new URL(query, 'http://upstream').searchParams.get('token');
+      const matching = token
+        ? this.requests.filter(({ body }) => newestUserText(body).includes(token))
+        : this.requests;
       return json(
         200,
-        this.requests.map(({ body, outcome }) => ({ body, outcome })),
+        matching.map(({ body, outcome }) => ({ body, outcome })),
       );
     }
     return json(404, { error: 'not found' });

@@ -1,0 +1,48 @@
+// Scripts the journeys' upstream model server. Each journey picks a unique token that its
+// question contains; the upstream answers requests carrying that token as scripted.
+import type { UpstreamBehaviour } from '../../server/src/testing/scriptedUpstream.js';
+
+export type Script =
+  UpstreamBehaviour | { pieces: string[]; delayMs?: number } | { status: number };
+
+export interface ForwardedMessage {
+  role: string;
+  content: string;
+}
+
+function controlUrl(path: string): string {
+  const base = process.env.E2E_UPSTREAM_URL;
+  if (!base) throw new Error('the scripted upstream is not running (global set-up)');
+  return new URL(path, base).toString();
+}
+
+function behaviourOf(script: Script): UpstreamBehaviour {
+  if ('kind' in script) return script;
+  if ('status' in script) return { kind: 'status', status: script.status };
+  return { kind: 'answer', pieces: script.pieces, delayMs: script.delayMs };
+}
+
+export const upstream = {
+  async script(token: string, script: Script): Promise<void> {
+    const response = await fetch(controlUrl('/__control/script-for'), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ token, behaviour: behaviourOf(script) }),
+    });
+    if (!response.ok) throw new Error(`scripting the upstream failed: ${response.status}`);
+  },
+
+  /** The bodies the server forwarded for requests carrying `token`, oldest first. */
+  async requests(token: string): Promise<{ messages: ForwardedMessage[] }[]> {
+    const response = await fetch(
+      controlUrl(`/__control/requests?token=${encodeURIComponent(token)}`),
+    );
+    const records = (await response.json()) as { body: { messages: ForwardedMessage[] } }[];
+    return records.map((record) => record.body);
+  },
+};
+
+/** A token unique to one journey run. */
+export function uniqueToken(label: string): string {
+  return `${label}-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+}
