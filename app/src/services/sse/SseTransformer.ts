@@ -1,0 +1,9 @@
+import type { EventSink } from './EventSink';
+import { SseEventSink, type SseMessage } from './SseEventSink';
+
+export const SseTransformer = {
+  /** The line input of a new event decoder that writes its messages to `output`. */
+  bind(output: EventSink<SseMessage>, log?: (text: string) => void): EventSink<string> {
+    return new SseEventSink(output, log);
+  },
+};

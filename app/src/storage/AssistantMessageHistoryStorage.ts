@@ -1,0 +1,18 @@
+// Each assistant's conversation, under the assistant's storage key exactly as the service
+// gives it (no prefix).
+import type { ChatMessage } from '@/app/model/ChatMessage';
+import { readHistory, removeHistory, saveHistory } from './ConversationHistory';
+
+export class AssistantMessageHistoryStorage {
+  static saveMessage(storageKey: string, list: readonly ChatMessage[]): Promise<void> {
+    return saveHistory(storageKey, list);
+  }
+
+  static getMessage(storageKey: string): Promise<ChatMessage[] | null> {
+    return readHistory(storageKey);
+  }
+
+  static emptyMessage(storageKey: string): Promise<void> {
+    return removeHistory(storageKey);
+  }
+}

@@ -1,0 +1,19 @@
+// The main chat's conversation, under "messageHistory".
+import type { ChatMessage } from '@/app/model/ChatMessage';
+import { readHistory, removeHistory, saveHistory } from './ConversationHistory';
+
+const key = 'messageHistory';
+
+export class MessageHistoryStorage {
+  static saveMessage(list: readonly ChatMessage[]): Promise<void> {
+    return saveHistory(key, list);
+  }
+
+  static getMessage(): Promise<ChatMessage[] | null> {
+    return readHistory(key);
+  }
+
+  static emptyMessage(): Promise<void> {
+    return removeHistory(key);
+  }
+}

@@ -1,0 +1,20 @@
+// Each role's conversation, under "role_" followed by the role's storage key, so a role never
+// shares a record with an assistant of the same key.
+import type { ChatMessage } from '@/app/model/ChatMessage';
+import { readHistory, removeHistory, saveHistory } from './ConversationHistory';
+
+const keyOf = (storageKey: string): string => `role_${storageKey}`;
+
+export class RoleMessageHistoryStorage {
+  static saveMessage(storageKey: string, list: readonly ChatMessage[]): Promise<void> {
+    return saveHistory(keyOf(storageKey), list);
+  }
+
+  static getMessage(storageKey: string): Promise<ChatMessage[] | null> {
+    return readHistory(keyOf(storageKey));
+  }
+
+  static emptyMessage(storageKey: string): Promise<void> {
+    return removeHistory(keyOf(storageKey));
+  }
+}
