@@ -1,6 +1,14 @@
-// The start binding: the process-wide controllers, registered once before the first route.
-import type { Binding } from '@/framework';
+// The start binding: the process-wide controllers, registered once before the first route and
+// kept for the whole run.
+import { registry, type Binding } from '@/framework';
+import { GlobalController } from '@/app/controller/GlobalController';
+import { SpeechToTextServices } from '@/services/SpeechToTextServices';
+import { TextToSpeechController } from '@/services/TextToSpeechController';
 
 export const AppBinding: Binding = {
-  dependencies() {},
+  dependencies() {
+    registry.put(new GlobalController(), { permanent: true });
+    registry.put(new SpeechToTextServices(), { permanent: true });
+    registry.put(new TextToSpeechController(), { permanent: true });
+  },
 };

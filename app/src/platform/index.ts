@@ -11,7 +11,9 @@ import { nativeUrlOpener, webUrlOpener, type UrlOpener } from './openUrl';
 import { nativePreferences, webPreferences, type Preferences } from './preferences';
 import { nativeProcess, webProcess, type ProcessControl } from './processExit';
 import { nativeShare, webShare, type ShareSheet } from './share';
+import { nativeSpeech, webSpeech, type SpeechRecognizer } from './speech';
 import { nativeStatusBar, webStatusBar, type StatusBar } from './statusBar';
+import { nativeTts, webTts, type TextToSpeechEngine } from './tts';
 import { nativeVpn, webVpn, type VpnDetector } from './vpn';
 
 export interface Platform {
@@ -27,6 +29,8 @@ export interface Platform {
   statusBar: StatusBar;
   device: DeviceFacility;
   appInfo: AppInfoSource;
+  speech: SpeechRecognizer;
+  tts: TextToSpeechEngine;
 }
 
 export function webPlatform(): Platform {
@@ -43,6 +47,8 @@ export function webPlatform(): Platform {
     statusBar: webStatusBar,
     device: webDevice,
     appInfo: webAppInfo,
+    speech: webSpeech,
+    tts: webTts,
   };
 }
 
@@ -60,6 +66,8 @@ export function nativePlatform(): Platform {
     statusBar: nativeStatusBar,
     device: nativeDevice,
     appInfo: nativeAppInfo,
+    speech: nativeSpeech,
+    tts: nativeTts,
   };
 }
 
@@ -85,7 +93,9 @@ export type {
   Preferences,
   ProcessControl,
   ShareSheet,
+  SpeechRecognizer,
   StatusBar,
+  TextToSpeechEngine,
   UrlOpener,
   VpnDetector,
 };
@@ -94,3 +104,5 @@ export type { DeviceDescription } from './device';
 export type { InstalledApp } from './appInfo';
 export type { ShareOutcome } from './share';
 export type { OpenMode } from './openUrl';
+export type { ListenOptions, RecognitionResult, SpeechStatus } from './speech';
+export type { TtsEvents } from './tts';

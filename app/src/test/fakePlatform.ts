@@ -1,5 +1,123 @@
 // In-memory fakes of every device facility, for unit tests.
-import type { ConnectionKind, Platform, ShareOutcome } from '@/platform';
+import type {
+  ConnectionKind,
+  ListenOptions,
+  Platform,
+  ShareOutcome,
+  SpeechRecognizer,
+  SpeechStatus,
+  TextToSpeechEngine,
+  TtsEvents,
+} from '@/platform';
+
+/** A recogniser driven by the test: it reports what the test tells it to. */
+export interface FakeSpeech extends SpeechRecognizer {
+  available: boolean;
+  isListening: boolean;
+  localeLists: number;
+  listens: ListenOptions[];
+  stops: number;
+  /** Sets the listening flag ("listening" → true, anything else → false), then reports. */
+  reportStatus(status: SpeechStatus): void;
+  /** Hands a result to the latest listen's callback. */
+  reportResult(words: string, finalResult?: boolean): void;
+  reportError(error: string): void;
+}
+
+/** An engine that starts a reading at once and reports cancel when a reading is cut off. */
+export interface FakeTts extends TextToSpeechEngine {
+  /** Every call in order, e.g. "language zh-CN", "rate 0.55", "speak hello", "stop". */
+  calls: string[];
+  reading: string | null;
+  /** Reports an engine event, as the engine would by itself. */
+  emit(event: Exclude<keyof TtsEvents, 'error'>): void;
+  emitError(message: string): void;
+}
+
+function createFakeSpeech(): FakeSpeech {
+  let onError: (error: string) => void = () => undefined;
+  let onStatus: (status: SpeechStatus) => void = () => undefined;
+  const speech: FakeSpeech = {
+    available: true,
+    isListening: false,
+    localeLists: 0,
+    listens: [],
+    stops: 0,
+    async initialize(errorListener, statusListener) {
+      onError = errorListener;
+      onStatus = statusListener;
+      return speech.available;
+    },
+    async locales() {
+      speech.localeLists += 1;
+      return ['zh-CN', 'en-US'];
+    },
+    async listen(options) {
+      speech.listens.push(options);
+    },
+    async stop() {
+      speech.stops += 1;
+    },
+    reportStatus(status) {
+      speech.isListening = status === 'listening';
+      onStatus(status);
+    },
+    reportResult(words, finalResult = false) {
+      speech.listens.at(-1)?.onResult({ recognizedWords: words, finalResult });
+    },
+    reportError(error) {
+      onError(error);
+    },
+  };
+  return speech;
+}
+
+function createFakeTts(): FakeTts {
+  let events: TtsEvents | null = null;
+  const tts: FakeTts = {
+    calls: [],
+    reading: null,
+    async setLanguage(tag) {
+      tts.calls.push(`language ${tag}`);
+    },
+    async setSpeechRate(rate) {
+      tts.calls.push(`rate ${rate}`);
+    },
+    async setPitch(pitch) {
+      tts.calls.push(`pitch ${pitch}`);
+    },
+    async setVolume(volume) {
+      tts.calls.push(`volume ${volume}`);
+    },
+    async setIosAudioCategory() {
+      tts.calls.push('category');
+    },
+    async speak(text) {
+      tts.calls.push(`speak ${text}`);
+      if (tts.reading !== null) events?.cancel();
+      tts.reading = text;
+      events?.start();
+    },
+    async stop() {
+      tts.calls.push('stop');
+      if (tts.reading === null) return;
+      tts.reading = null;
+      events?.cancel();
+    },
+    listen(handlers) {
+      events = handlers;
+    },
+    emit(event) {
+      if (event === 'completion' || event === 'cancel') tts.reading = null;
+      events?.[event]();
+    },
+    emitError(message) {
+      tts.reading = null;
+      events?.error(message);
+    },
+  };
+  return tts;
+}
 
 export interface FakePlatform extends Platform {
   store: Map<string, string>;
@@ -16,6 +134,8 @@ export interface FakePlatform extends Platform {
   initialNetwork: ConnectionKind[] | null;
   localeTagValue: string;
   shareOutcome: ShareOutcome;
+  speech: FakeSpeech;
+  tts: FakeTts;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -32,6 +152,8 @@ export function createFakePlatform(): FakePlatform {
     initialNetwork: ['wifi'],
     localeTagValue: 'zh-CN',
     shareOutcome: 'shared',
+    speech: createFakeSpeech(),
+    tts: createFakeTts(),
     reportNetwork(kinds) {
       for (const listener of [...fake.networkListeners]) listener(kinds);
     },
