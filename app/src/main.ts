@@ -6,7 +6,9 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import './theme.css';
 import App from './App.vue';
+import { AppBinding } from './AppBinding';
 import { Env } from './env';
+import { setAnimationsEnabled } from './framework';
 import { platform } from './platform';
 import { ScreenAdapter } from './services/ScreenAdapter';
 import { AppPages } from './app/routes/AppPages';
@@ -36,9 +38,15 @@ async function main(): Promise<void> {
   }
   void platform().statusBar.setLight();
   ScreenAdapter.install(document.getElementById('app')!);
+  // Route and overlay animations follow the system's reduced-motion setting.
+  const animated = !window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  setAnimationsEnabled(animated);
 
+  AppBinding.dependencies();
   const router = createAppRouter();
-  const app = createApp(App).use(IonicVue, { mode: 'md', rippleEffect: false }).use(router);
+  const app = createApp(App)
+    .use(IonicVue, { mode: 'md', rippleEffect: false, animated })
+    .use(router);
   // The app always starts on the splash screen, whatever address the page was opened at.
   await router.replace(AppPages.initial);
   await router.isReady();

@@ -1,0 +1,54 @@
+// The only way the app calls its service. A failed call yields null; `post` and `postStream`
+// have told the user by then.
+import { HttpMethod } from './HttpMethod';
+import { HttpRequest } from './HttpRequest';
+
+export interface StreamResponse {
+  status: number;
+  /** The answer's bytes as they arrive; a read rejects after 20 s without data or on cancel. */
+  body: ReadableStream<Uint8Array>;
+}
+
+// The cancel handle of the most recent streamed request.
+let streamCancel: AbortController | null = null;
+
+export class HttpUtils {
+  /** GET `path` (with `params` as its query); no error toast, no loading indicator. */
+  static async get(path: string, params?: Record<string, string>): Promise<unknown | null> {
+    const query = params ? `?${new URLSearchParams(params).toString()}` : '';
+    const response = await HttpRequest.instance.request(HttpMethod.get, path + query, false, false);
+    return response ? response.data : null;
+  }
+
+  /** POST `data` as JSON; error toast on failure, loading indicator when `showLoading`. */
+  static async post(
+    data: unknown,
+    path: string,
+    { showLoading = false }: { showLoading?: boolean } = {},
+  ): Promise<unknown | null> {
+    const response = await HttpRequest.instance.request(HttpMethod.post, path, true, showLoading, {
+      data,
+    });
+    return response ? response.data : null;
+  }
+
+  /**
+   * POST `data` (a JSON value or an already encoded JSON text) and stream the answer. The call
+   * takes the cancel slot, so `cancelStream` cancels the most recent streamed request only.
+   */
+  static async postStream(data: unknown, path: string): Promise<StreamResponse | null> {
+    const cancel = new AbortController();
+    streamCancel = cancel;
+    const response = await HttpRequest.instance.request(HttpMethod.post, path, true, false, {
+      data,
+      cancelToken: cancel.signal,
+      stream: true,
+    });
+    return response ? { status: response.status, body: response.data } : null;
+  }
+
+  /** Cancels the most recent streamed request, before or while its body streams. */
+  static cancelStream(): void {
+    streamCancel?.abort();
+  }
+}
