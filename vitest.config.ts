@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url';
 export default defineConfig({
   test: {
     // CI collects a JSON report to sum the results of every runner.
+    // Console output of passing tests is noise; a failing test still shows its own.
+    silent: 'passed-only',
     reporters: process.env.VITEST_JSON_REPORT
       ? ['default', ['json', { outputFile: process.env.VITEST_JSON_REPORT }]]
       : ['default'],

@@ -2,9 +2,18 @@
 import type { RouteRecordRaw } from 'vue-router';
 import { definePage } from '@/framework';
 import SplashScreenView from '@/app/modules/splash_screen/views/SplashScreenView.vue';
+import { SplashScreenBinding } from '@/app/modules/splash_screen/bindings/SplashScreenBinding';
+import TabsView from '@/app/modules/tabs/views/TabsView.vue';
+import { TabsBinding } from '@/app/modules/tabs/bindings/TabsBinding';
+import ChatView from '@/app/modules/chat/views/ChatView.vue';
+import Tabs2View from '@/app/modules/tabs2/views/Tabs2View.vue';
+import { Tabs2Binding } from '@/app/modules/tabs2/bindings/Tabs2Binding';
 
 export const AppRoutes = {
   splashScreen: '/splash-screen',
+  tabs: '/tabs',
+  chat: '/chat',
+  tabs2: '/tabs2',
 } as const;
 
 export const AppPages = {
@@ -13,8 +22,15 @@ export const AppPages = {
     { path: '/', redirect: AppRoutes.splashScreen },
     {
       path: AppRoutes.splashScreen,
-      component: definePage('SplashScreenPage', SplashScreenView),
+      component: definePage('SplashScreenPage', SplashScreenView, SplashScreenBinding),
       meta: { transition: { kind: 'zoom', durationMs: 600 } },
     },
+    {
+      path: AppRoutes.tabs,
+      component: definePage('TabsPage', TabsView, TabsBinding),
+      meta: { transition: { kind: 'fade', durationMs: 250 } },
+    },
+    { path: AppRoutes.chat, component: definePage('ChatPage', ChatView) },
+    { path: AppRoutes.tabs2, component: definePage('Tabs2Page', Tabs2View, Tabs2Binding) },
   ] satisfies RouteRecordRaw[],
 };

@@ -1,0 +1,18 @@
+// What the chat input bar and the full-screen editor need of a conversation's controller; the
+// main chat, the assistant chats and the role chats each provide it.
+import type { Ref } from 'vue';
+import type { FocusNode } from '@/app/widget/FocusNode';
+import type { TextEditingController } from '@/app/widget/TextEditingController';
+
+export interface ChatInput {
+  readonly inputController: TextEditingController;
+  readonly inputFocusNode: FocusNode;
+  /** Length of the input text in UTF-16 code units. */
+  readonly wordCount: Readonly<Ref<number>>;
+  /** Speech input is listening. */
+  readonly listening: Readonly<Ref<boolean>>;
+  readonly chatGPT: { readonly isAnswering: Readonly<Ref<boolean>> };
+  sendMessage(): Promise<void>;
+  clearTextField(): void;
+  startSpeechToText(): void;
+}

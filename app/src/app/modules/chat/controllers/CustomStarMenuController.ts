@@ -1,0 +1,82 @@
+// The main chat's message-actions menu, and the bubble colours every conversation paints with
+// (loaded from the stored "chatSetting" record). Tapping a message toggles the menu under it;
+// tapping another message moves the open menu there.
+import { ref, type Component } from 'vue';
+import { Storage } from '@/storage/Storage';
+import { parseArgbHex } from '@/util/ArgbColor';
+import { showBottomSheet } from '@/app/widget/overlayPages';
+import { MessageMenuController } from './MessageMenuController';
+
+export const defaultBotBgColor = 0xffb2dfdb;
+export const defaultUserBgColor = 0xfff3f3f3;
+
+// The personalisation screen is found where its module keeps it; until that module exists the
+// avatars open nothing.
+const personalizationViews = import.meta.glob<{ default: Component }>(
+  '/src/app/modules/**/PersonalizationView.vue',
+);
+
+export class CustomStarMenuController extends MessageMenuController {
+  protected readonly menuWidthFraction = 1 / 2;
+  /** Position for which the menu was shown last. */
+  readonly menuIndex = ref(0);
+  /** ARGB background of answer bubbles. */
+  readonly botBgColor = ref(defaultBotBgColor);
+  /** ARGB background of the user's bubbles. */
+  readonly userBgColor = ref(defaultUserBgColor);
+
+  override onInit(): void {
+    void this.getChatSetting();
+  }
+
+  override hideMessageMenu(): void {
+    if (this.menuOpacity.value !== 0) super.hideMessageMenu();
+  }
+
+  /** Toggles the menu for the bubble at `index`: the same bubble closes it, another moves it. */
+  changeOpacityAndroidWidth(index: number): void {
+    if (index === this.menuIndex.value && this.menuOpacity.value !== 0) {
+      this.hideMessageMenu();
+      return;
+    }
+    this.displayMessageMenu();
+    this.menuIndex.value = index;
+  }
+
+  /**
+   * Loads the stored colours. They are read in order, bot then user; a member that is missing
+   * or not a hexadecimal ARGB text ends the reading, so the colours not yet set keep theirs.
+   */
+  async getChatSetting(): Promise<void> {
+    const setting = await Storage.getData('chatSetting');
+    if (setting === null || typeof setting !== 'object' || Array.isArray(setting)) {
+      this.restoreDefaultColor();
+      return;
+    }
+    const record = setting as Record<string, unknown>;
+    const bot = parseArgbHex(record.botBgColor);
+    if (bot === null) return;
+    this.botBgColor.value = bot;
+    const user = parseArgbHex(record.userBgColor);
+    if (user === null) return;
+    this.userBgColor.value = user;
+  }
+
+  restoreDefaultColor(): void {
+    this.botBgColor.value = defaultBotBgColor;
+    this.userBgColor.value = defaultUserBgColor;
+  }
+
+  /** Whether the personalisation screen is part of this build. */
+  get canPersonalize(): boolean {
+    return Object.keys(personalizationViews).length > 0;
+  }
+
+  /** Opens the personalisation screen in a sheet over the current screen. */
+  async personalizationSettings(): Promise<void> {
+    const load = Object.values(personalizationViews)[0];
+    if (!load) return;
+    const view = (await load()).default;
+    await showBottomSheet(view);
+  }
+}

@@ -1,0 +1,62 @@
+// What the two message-actions menus share: the selected message (a position in the
+// conversation list and its text, captured at selection), the menu's visibility, and the
+// actions copy, read aloud, stop and share.
+import { ref } from 'vue';
+import { Controller, registry } from '@/framework';
+import { platform } from '@/platform';
+import { ScreenAdapter } from '@/services/ScreenAdapter';
+import { TextToSpeechController } from '@/services/TextToSpeechController';
+import { CustomToast } from '@/services/toast/CustomToast';
+import { translate } from '@/app/language/translate';
+
+export abstract class MessageMenuController extends Controller {
+  /** Position (0 = newest) of the selected message. */
+  readonly selectedIndex = ref(0);
+  /** Text of the selected message as it was when selected. */
+  readonly selectedText = ref('');
+  readonly menuOpacity = ref(0);
+  /** Width of the action row in px: 0 while hidden. */
+  readonly menuWidth = ref(0);
+  /** Position of the message whose reading was started last. */
+  readonly readingIndex = ref(0);
+  readonly textToSpeechController = registry.find(TextToSpeechController);
+
+  /** Width of the shown menu as a fraction of the screen width. */
+  protected abstract readonly menuWidthFraction: number;
+
+  changeSeletedMessageIndex(index: number, text: string): void {
+    this.selectedIndex.value = index;
+    this.selectedText.value = text;
+  }
+
+  displayMessageMenu(): void {
+    this.menuOpacity.value = 1;
+    this.menuWidth.value = ScreenAdapter.sw * this.menuWidthFraction;
+  }
+
+  hideMessageMenu(): void {
+    this.menuOpacity.value = 0;
+    this.menuWidth.value = 0;
+  }
+
+  async copyMessage(): Promise<void> {
+    const copied = await platform().clipboard.writeText(this.selectedText.value);
+    this.hideMessageMenu();
+    CustomToast.defaultToast(copied ? translate('复制成功！') : '复制失败！');
+  }
+
+  async textToRead(index: number): Promise<void> {
+    await this.textToSpeechController.speak(this.selectedText.value);
+    this.readingIndex.value = index;
+  }
+
+  async stopTextToRead(): Promise<void> {
+    await this.textToSpeechController.stop();
+  }
+
+  async shareText(): Promise<void> {
+    const outcome = await platform().share.shareText(this.selectedText.value);
+    // Without a share sheet (a desktop browser) the text went to the clipboard: say so.
+    if (outcome === 'copied') CustomToast.defaultToast(translate('复制成功！'));
+  }
+}

@@ -1,0 +1,16 @@
+// "/tabs": the shell's controller, permanent (and with it the main chat's), and the message
+// menu of the chat page, created at its first lookup and again on demand after removal.
+import { registry, type Binding } from '@/framework';
+import { CustomStarMenuController } from '@/app/modules/chat/controllers/CustomStarMenuController';
+import { TabsController } from '../controllers/TabsController';
+
+export const TabsBinding: Binding = {
+  dependencies() {
+    if (!registry.isRegistered(TabsController)) {
+      registry.put(new TabsController(), { permanent: true });
+    }
+    registry.lazyPut(CustomStarMenuController, () => new CustomStarMenuController(), {
+      recreate: true,
+    });
+  },
+};

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
+import { registry } from '@/framework';
+import { GlobalController } from '@/app/controller/GlobalController';
+import { SpeechToTextServices } from '@/services/SpeechToTextServices';
+import { ChatController } from '@/app/modules/chat/controllers/ChatController';
+import { TabsController } from './TabsController';
+
+async function shell() {
+  registry.put(new GlobalController());
+  registry.put(new SpeechToTextServices());
+  const tabs = registry.put(new TabsController(), { permanent: true });
+  await nextTick();
+  return { tabs, global: registry.find(GlobalController) };
+}
+
+function type(tabs: TabsController, text: string) {
+  tabs.searchTextController.text.value = text;
+  tabs.textFieldChanged();
+}
+
+describe('top-tab shell', () => {
+  it('registers its chat controller as the one every chat screen finds', async () => {
+    const { tabs } = await shell();
+    expect(registry.find(ChatController)).toBe(tabs.chatController);
+  });
+
+  it('takes a tab as current only once the pages have settled on it', async () => {
+    const { tabs } = await shell();
+    const tabController = tabs.tabController;
+    tabController.animateTo(3);
+    tabController.setAnimationValue(1.4);
+    await nextTick();
+    expect(tabs.currentIndex.value).toBe(0);
+    tabController.settle(3);
+    await nextTick();
+    expect(tabs.currentIndex.value).toBe(3);
+  });
+
+  it('an outside tap closes the search box but keeps the search; the toggle clears it', async () => {
+    const { tabs, global } = await shell();
+    tabs.changeSearchBox();
+    expect(tabs.searchBoxWidth.value).toBe(160);
+    type(tabs, 'abc');
+    expect(global.searchText.value).toBe('abc');
+
+    tabs.closeSearchBox();
+    expect(tabs.searchBoxWidth.value).toBe(0);
+    expect([tabs.searchTextController.text.value, global.searchText.value]).toEqual(['abc', 'abc']);
+
+    tabs.changeSearchBox();
+    tabs.changeSearchBox();
+    expect(tabs.searchBoxWidth.value).toBe(0);
+    expect([tabs.searchTextController.text.value, global.searchText.value]).toEqual(['', '']);
+  });
+
+  it('changing tabs closes the search box without clearing it', async () => {
+    const { tabs, global } = await shell();
+    tabs.tabController.settle(1);
+    await nextTick();
+    tabs.changeSearchBox();
+    type(tabs, 'abc');
+    tabs.tabController.settle(2);
+    await nextTick();
+    await nextTick();
+    expect(tabs.searchBoxWidth.value).toBe(0);
+    expect(global.searchText.value).toBe('abc');
+  });
+});

@@ -1,0 +1,16 @@
+// "/tabs2": the shell's controller and the controllers of its pages, each created at its first
+// lookup; the chat and its menu come back on demand after they were removed.
+import { registry, type Binding } from '@/framework';
+import { ChatController } from '@/app/modules/chat/controllers/ChatController';
+import { CustomStarMenuController } from '@/app/modules/chat/controllers/CustomStarMenuController';
+import { Tabs2Controller } from '../controllers/Tabs2Controller';
+
+export const Tabs2Binding: Binding = {
+  dependencies() {
+    registry.lazyPut(Tabs2Controller, () => new Tabs2Controller());
+    registry.lazyPut(CustomStarMenuController, () => new CustomStarMenuController(), {
+      recreate: true,
+    });
+    registry.lazyPut(ChatController, () => new ChatController(), { recreate: true });
+  },
+};

@@ -1,0 +1,37 @@
+// A stand-in for the answer service in controller tests: it records each request and lets the
+// test play the service's events ("assistant", pieces, "end", "error") one by one.
+import { ref, shallowRef, triggerRef } from 'vue';
+import { Answer } from '@/app/model/Answer';
+import type { ChatMessage } from '@/app/model/ChatMessage';
+import { Completer } from '@/services/chatgpt/Completer';
+
+const failure = '当前使用人数较多，请稍后再试！';
+
+export class FakeChatGPT {
+  readonly isAnswering = ref(false);
+  readonly isFailed = ref(false);
+  readonly answer = shallowRef(new Answer());
+  completer = Completer.done();
+  readonly requests: ChatMessage[][] = [];
+
+  async getAnswerChatContextStream(messages: ChatMessage[]): Promise<void> {
+    this.isAnswering.value = true;
+    this.isFailed.value = false;
+    this.completer = new Completer();
+    this.requests.push(messages.map((m) => m));
+  }
+
+  emit(data: string): void {
+    const answer = this.answer.value;
+    if (data === 'assistant') answer.content = '';
+    else if (data === 'end' || data === 'error') {
+      answer.content = data === 'end' ? (answer.content ?? '').replaceAll('⚫', '') : failure;
+      this.isAnswering.value = false;
+      this.isFailed.value = data === 'error';
+      this.completer.complete();
+    } else answer.content = (answer.content ?? '').replaceAll('⚫', '') + data + '⚫';
+    triggerRef(this.answer);
+  }
+}
+
+export { FakeChatGPT as ChatGPT };

@@ -1,0 +1,48 @@
+// Small steps of the chat journeys: reach the bottom-navigation shell, open the chat from it,
+// ask a question, and find the bubbles (the list is drawn reversed: the newest comes first in
+// the document).
+import type { Locator, Page } from '@playwright/test';
+import { expect } from './fixtures.js';
+
+/** Opens the app and waits for the start-up to hand over to the shell. */
+export async function openShell(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForURL(/\/tabs2$/, { timeout: 20_000 });
+}
+
+/** Taps the bar's chat item and waits for the chat screen. */
+export async function openChatFromShell(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '聊天' }).click();
+  await page.waitForURL(/\/chat$/);
+  await expect(chatInput(page)).toBeVisible();
+}
+
+export async function openChat(page: Page): Promise<void> {
+  await openShell(page);
+  await openChatFromShell(page);
+}
+
+export function chatInput(page: Page): Locator {
+  return page.locator('.bottom-input-box textarea');
+}
+
+export async function ask(page: Page, question: string): Promise<void> {
+  await chatInput(page).fill(question);
+  await chatInput(page).press('Enter');
+}
+
+/** The answer bubbles, newest first. */
+export function answers(page: Page): Locator {
+  return page.locator('[data-role="assistant"] .chat-bubble');
+}
+
+/** Every bubble's text, newest first. */
+export async function conversation(page: Page): Promise<string[]> {
+  return page.locator('[data-role] .chat-bubble').allInnerTexts();
+}
+
+/** Waits until no answer is being received any more. */
+export async function answered(page: Page): Promise<void> {
+  await expect(page.locator('[data-live]')).toHaveCount(0);
+  await expect(chatInput(page)).toBeEnabled();
+}

@@ -1,0 +1,225 @@
+import { test, expect } from '../support/fixtures.js';
+import { upstream, uniqueToken } from '../support/upstream.js';
+import {
+  answered,
+  answers,
+  ask,
+  chatInput,
+  conversation,
+  openChat,
+  openChatFromShell,
+  openShell,
+} from '../support/chat.js';
+
+const failureText = '当前使用人数较多，请稍后再试！';
+
+test('an answer grows from "..." with its mark at the end and is kept without the mark', async ({
+  page,
+}) => {
+  const token = uniqueToken('stream');
+  await upstream.script(token, { pieces: ['Hel', 'lo', ' wor', 'ld'], delayMs: 700 });
+  await openChat(page);
+  await ask(page, `say hello ${token}`);
+
+  const answer = answers(page).first();
+  await expect(answer).toHaveText('...');
+  await expect(page.locator('.button-slot .beating')).toBeVisible();
+  await expect(chatInput(page)).toBeDisabled();
+  await expect(answer).toHaveText(/^Hel(lo)?⚫$/);
+  await expect(answer).toHaveText('Hello wor⚫');
+  await expect(answer).toHaveText('Hello world');
+  await answered(page);
+  expect(await conversation(page)).toEqual(['Hello world', `say hello ${token}`]);
+});
+
+test('each question goes out with the newest five messages, oldest first', async ({ page }) => {
+  const tokens = [1, 2, 3, 4].map((n) => uniqueToken(`context${n}`));
+  for (const [n, token] of tokens.entries()) {
+    await upstream.script(token, { pieces: [`answer ${n + 1}`] });
+  }
+  await openChat(page);
+  for (const [n, token] of tokens.entries()) {
+    await ask(page, `question ${n + 1} ${token}`);
+    await expect(answers(page).first()).toHaveText(`answer ${n + 1}`);
+    await answered(page);
+  }
+
+  const sent = async (token: string) => {
+    const [request] = await upstream.requests(token);
+    return request.messages.filter((m) => m.role !== 'system').map((m) => m.content);
+  };
+  expect(await sent(tokens[0])).toEqual([`question 1 ${tokens[0]}`]);
+  expect(await sent(tokens[3])).toEqual([
+    `question 2 ${tokens[1]}`,
+    'answer 2',
+    `question 3 ${tokens[2]}`,
+    'answer 3',
+    `question 4 ${tokens[3]}`,
+  ]);
+});
+
+test('the conversation is back, in order, after the app is opened again', async ({ page }) => {
+  const tokens = [uniqueToken('keepA'), uniqueToken('keepB')];
+  await upstream.script(tokens[0], { pieces: ['first', ' answer'] });
+  await upstream.script(tokens[1], { pieces: ['second', ' answer'] });
+  await openChat(page);
+  await ask(page, `one ${tokens[0]}`);
+  await expect(answers(page).first()).toHaveText('first answer');
+  await answered(page);
+  await ask(page, `two ${tokens[1]}`);
+  await expect(answers(page).first()).toHaveText('second answer');
+  await answered(page);
+  const before = await conversation(page);
+
+  await page.reload();
+  await page.waitForURL(/\/tabs2$/, { timeout: 20_000 });
+  await openChatFromShell(page);
+  await expect(answers(page)).toHaveCount(2);
+  expect(await conversation(page)).toEqual(before);
+  expect(before).toEqual(['second answer', `two ${tokens[1]}`, 'first answer', `one ${tokens[0]}`]);
+});
+
+test('clearing asks first, then shows the typed-out start view and forgets the history', async ({
+  page,
+}) => {
+  const token = uniqueToken('clear');
+  await upstream.script(token, { pieces: ['to be cleared'] });
+  await openChat(page);
+  await expect(page.locator('.typewriter')).toHaveValue('Velto●');
+  await ask(page, `hi ${token}`);
+  await expect(answers(page).first()).toHaveText('to be cleared');
+  await answered(page);
+
+  await page.getByRole('button', { name: 'clear chat' }).click();
+  await expect(page.getByText('清空聊天记录？')).toBeVisible();
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(page.getByText('清空聊天记录？')).toBeHidden();
+  await expect(answers(page)).toHaveCount(1);
+
+  await page.getByRole('button', { name: 'clear chat' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('清空聊天记录？')).toBeHidden();
+  await expect(page.locator('.typewriter')).toHaveValue('Velto●');
+  await expect(page.locator('[data-role]')).toHaveCount(0);
+
+  await page.reload();
+  await page.waitForURL(/\/tabs2$/, { timeout: 20_000 });
+  await openChatFromShell(page);
+  await expect(page.locator('.typewriter')).toBeVisible();
+  await expect(page.locator('[data-role]')).toHaveCount(0);
+});
+
+test('a failed answer keeps the failure text as the answer', async ({ page }) => {
+  const token = uniqueToken('failure');
+  await upstream.script(token, { status: 500 });
+  await openChat(page);
+  await ask(page, `will fail ${token}`);
+  await expect(answers(page).first()).toHaveText(failureText);
+  await answered(page);
+
+  await page.reload();
+  await page.waitForURL(/\/tabs2$/, { timeout: 20_000 });
+  await openChatFromShell(page);
+  expect(await conversation(page)).toEqual([failureText, `will fail ${token}`]);
+});
+
+test('copy puts exactly the selected message on the clipboard and says so', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const token = uniqueToken('copy');
+  await upstream.script(token, { pieces: ['line one\n', 'line two'] });
+  await openChat(page);
+  await ask(page, `copy me ${token}`);
+  await expect.poll(() => answers(page).first().innerText()).toBe('line one\nline two');
+  await answered(page);
+
+  await answers(page).first().click();
+  const menu = page.locator('.message-menu');
+  await expect(menu).toHaveCount(1);
+  await menu.getByRole('button', { name: 'copy' }).click();
+  await expect(page.getByText('复制成功！')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('line one\nline two');
+  await expect(menu).toHaveCSS('opacity', '0');
+});
+
+test('the expand control shows from 41 characters and the clear control from 6', async ({
+  page,
+}) => {
+  await openShell(page);
+  await openChatFromShell(page);
+  const expand = page.getByRole('button', { name: 'expand' });
+  const clear = page.locator('.bottom-input-box .clear');
+
+  await chatInput(page).fill('a'.repeat(5));
+  await expect(clear).toBeHidden();
+  await chatInput(page).fill('a'.repeat(6));
+  await expect(clear).toBeVisible();
+  await chatInput(page).fill('a'.repeat(40));
+  await expect(expand).toHaveCount(0);
+  await chatInput(page).fill('a'.repeat(41));
+  await expect(expand).toBeVisible();
+
+  await expand.click();
+  const editor = page.locator('.full-screen-editor');
+  await expect(editor.getByText('字数: 41')).toBeVisible();
+  await editor.locator('textarea').fill('b'.repeat(12));
+  await editor.getByRole('button', { name: 'close' }).click();
+  await expect(editor).toHaveCount(0);
+  await expect(chatInput(page)).toHaveValue('b'.repeat(12));
+
+  await clear.click();
+  await expect(chatInput(page)).toHaveValue('');
+  await expect(page.getByRole('button', { name: 'microphone' })).toBeVisible();
+});
+
+test('a dictated question fills the field while listening and can be sent', async ({ page }) => {
+  // A recogniser the journey speaks into: the browser's own needs a microphone and a service.
+  await page.addInitScript(() => {
+    class FakeRecognition {
+      static current: FakeRecognition | null = null;
+      lang = '';
+      continuous = false;
+      interimResults = false;
+      maxAlternatives = 1;
+      onstart: (() => void) | null = null;
+      onresult: ((event: unknown) => void) | null = null;
+      onerror: ((event: unknown) => void) | null = null;
+      onend: (() => void) | null = null;
+      start() {
+        FakeRecognition.current = this;
+        setTimeout(() => this.onstart?.(), 50);
+      }
+      stop() {
+        setTimeout(() => this.onend?.(), 50);
+      }
+      abort() {
+        this.stop();
+      }
+    }
+    const scope = window as unknown as Record<string, unknown>;
+    scope.SpeechRecognition = FakeRecognition;
+    scope.__say = (words: string) => {
+      const result = Object.assign([{ transcript: words }], { isFinal: false });
+      FakeRecognition.current?.onresult?.({ results: Object.assign([result], { length: 1 }) });
+    };
+  });
+  const token = uniqueToken('dictate');
+  await upstream.script(token, { pieces: ['sunny'] });
+  await openChat(page);
+
+  await page.getByRole('button', { name: 'microphone' }).click();
+  const listening = page.getByRole('button', { name: 'listening' });
+  await expect(listening).toBeVisible();
+  await page.evaluate(
+    (words) => (window as unknown as { __say(w: string): void }).__say(words),
+    `weather ${token}`,
+  );
+  await expect(chatInput(page)).toHaveValue(`weather ${token}`);
+  await expect(listening).toBeVisible();
+
+  await listening.click();
+  await page.getByRole('button', { name: 'send' }).click();
+  await expect(answers(page).first()).toHaveText('sunny');
+});

@@ -1,0 +1,87 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures.js';
+import { upstream, uniqueToken } from '../support/upstream.js';
+import { answered, answers, ask, openShell } from '../support/chat.js';
+
+const barItem = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+test('the chat item opens the chat and leaves the bar as it was; back returns to it', async ({
+  page,
+}) => {
+  await openShell(page);
+  await expect(barItem(page, 'Velto')).toHaveAttribute('aria-selected', 'true');
+  await barItem(page, '工具').click();
+  await expect(barItem(page, '工具')).toHaveAttribute('aria-selected', 'true');
+
+  await barItem(page, '聊天').click();
+  await page.waitForURL(/\/chat$/);
+  await page.getByRole('button', { name: 'back' }).click();
+  await page.waitForURL(/\/tabs2$/);
+  await expect(barItem(page, '工具')).toHaveAttribute('aria-selected', 'true');
+  await expect(barItem(page, '聊天')).toHaveAttribute('aria-selected', 'false');
+  await expect(barItem(page, 'Velto')).toHaveAttribute('aria-selected', 'false');
+});
+
+/** "/tabs" is in the route table but no screen opens it: open it as the browser would. */
+async function openTopTabShell(page: Page): Promise<void> {
+  await openShell(page);
+  await page.evaluate(() => {
+    const state = {
+      ...window.history.state,
+      back: window.location.pathname,
+      current: '/tabs',
+      forward: null,
+      position: window.history.state.position + 1,
+    };
+    window.history.pushState(state, '', '/tabs');
+    window.dispatchEvent(new PopStateEvent('popstate', { state }));
+  });
+  await page.waitForURL(/\/tabs$/);
+  await expect(page.getByRole('tab', { name: '聊天' })).toBeVisible();
+}
+
+test('the top-tab shell clears the chat only when it has messages, after asking', async ({
+  page,
+}) => {
+  const token = uniqueToken('tabsclear');
+  await upstream.script(token, { pieces: ['an answer'] });
+  await openTopTabShell(page);
+  const clear = page.getByRole('button', { name: 'clear chat' });
+  await expect(clear).toBeDisabled();
+
+  await ask(page, `hello ${token}`);
+  await expect(answers(page).first()).toHaveText('an answer');
+  await answered(page);
+  await expect(clear).toBeEnabled();
+
+  await clear.click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.locator('[data-role]')).toHaveCount(0);
+  await expect(clear).toBeDisabled();
+});
+
+test('the assistants tab has a search box; a tap outside closes it and keeps the text', async ({
+  page,
+}) => {
+  await openTopTabShell(page);
+  await page.getByRole('tab', { name: '助理' }).click();
+  const box = page.getByTestId('search-box');
+  const field = box.locator('input');
+  await expect(box).toHaveCSS('width', '0px');
+
+  await page.getByRole('button', { name: 'search' }).click();
+  await expect(field).toBeFocused();
+  await expect.poll(async () => (await box.boundingBox())?.width).toBeGreaterThan(50);
+  await field.fill('abc');
+
+  await page.locator('.title-bar').click({ position: { x: 30, y: 20 } });
+  await expect(box).toHaveCSS('width', '0px');
+  await expect(field).toHaveValue('abc');
+  const search = page.getByRole('button', { name: 'search' });
+  await expect(search).toBeVisible();
+
+  await search.click();
+  await page.getByRole('button', { name: 'close search' }).click();
+  await expect(box).toHaveCSS('width', '0px');
+  await expect(field).toHaveValue('');
+});
