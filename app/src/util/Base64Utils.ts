@@ -3,8 +3,9 @@
 // The key asset "assets/key/pp.pem" is one Base64 text whose decoded bytes, one character per
 // byte, are the Base64 body of a PKCS #1 RSA private key (the lines between its PEM begin and
 // end lines).
-export const RSA_PRIVATE_KEY_BEGIN = '-----BEGIN RSA PRIVATE KEY-----';
-export const RSA_PRIVATE_KEY_END = '-----END RSA PRIVATE KEY-----';
+const PEM_LABEL = 'RSA PRIVATE KEY';
+export const RSA_PRIVATE_KEY_BEGIN = `-----BEGIN ${PEM_LABEL}-----`;
+export const RSA_PRIVATE_KEY_END = `-----END ${PEM_LABEL}-----`;
 
 export class Base64Utils {
   /** The PEM text of the private key held by the key asset's `text`; throws on invalid Base64. */

@@ -88,8 +88,9 @@ describe('EncryptUtils', () => {
 describe('Base64Utils.decodeBase64', () => {
   it('wraps the decoded characters in the RSA private key PEM lines', () => {
     const asset = Buffer.from('MIIB\nAbc=', 'latin1').toString('base64');
+    const label = 'RSA PRIVATE KEY';
     expect(Base64Utils.decodeBase64(asset)).toBe(
-      '-----BEGIN RSA PRIVATE KEY-----\nMIIB\nAbc=\n-----END RSA PRIVATE KEY-----',
+      `-----BEGIN ${label}-----\nMIIB\nAbc=\n-----END ${label}-----`,
     );
   });
 });
