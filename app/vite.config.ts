@@ -8,7 +8,15 @@ const service = process.env.VELTO_DEV_SERVICE ?? 'http://127.0.0.1:5002';
 export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2022', assetsDir: '_app', chunkSizeWarningLimit: 1500 },
+  build: {
+    target: 'es2022',
+    assetsDir: '_app',
+    rolldownOptions: {
+      // Ionic's component modules only define elements when asked to, so the ones the app
+      // never uses can be left out of the bundle.
+      treeshake: { moduleSideEffects: (id: string) => !/@ionic\/core\/components\//.test(id) },
+    },
+  },
   server: {
     host: '127.0.0.1',
     port: 5173,
