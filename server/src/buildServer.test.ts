@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -6,7 +6,7 @@ import { API_PREFIX, Endpoint } from '@velto/protocol';
 import { DemoEngine } from './answers/DemoEngine.js';
 import { buildServer, engineFor } from './buildServer.js';
 import { loadSettings } from './settings.js';
-import { makeTestKeys, signedHeaders, testSettings } from './testing/testKit.js';
+import { makeTestKeys, signedHeaders, testSettings, tempDir } from './testing/testKit.js';
 
 const keys = makeTestKeys();
 
@@ -40,7 +40,7 @@ describe('buildServer', () => {
   ])('refuses to start with %s, naming VELTO_PUBLIC_KEY_FILE', async (_case, file, problem) => {
     let publicKeyFile = file;
     if (file === 'garbage') {
-      publicKeyFile = join(mkdtempSync(join(tmpdir(), 'velto-key-')), 'public.pem');
+      publicKeyFile = join(tempDir('velto-key-'), 'public.pem');
       writeFileSync(publicKeyFile, 'not a key');
     }
     await expect(buildServer(testSettings({ publicKeyFile }))).rejects.toThrow(

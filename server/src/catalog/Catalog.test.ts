@@ -1,12 +1,11 @@
-import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { API_PREFIX, Endpoint } from '@velto/protocol';
 import { buildServer } from '../buildServer.js';
 import { dataDir, publicDir } from '../paths.js';
-import { makeTestKeys, signedHeaders, testSettings } from '../testing/testKit.js';
+import { makeTestKeys, signedHeaders, testSettings, tempDir } from '../testing/testKit.js';
 import { CatalogError, loadCatalog } from './Catalog.js';
 
 describe('the catalogue content', () => {
@@ -62,7 +61,7 @@ describe('catalogue validation', () => {
     ],
     ['no system prompt', { ...first, systemPrompt: '' }, 'assistants[0].systemPrompt'],
   ])('stops on %s, naming the file and the entry', (_case, broken, where) => {
-    const dir = mkdtempSync(join(tmpdir(), 'velto-catalog-'));
+    const dir = tempDir('velto-catalog-');
     cpSync(dataDir, dir, { recursive: true });
     const list = [broken, ...assistants.assistants.slice(1)];
     writeFileSync(join(dir, 'assistants.json'), JSON.stringify({ assistants: list }));
@@ -71,7 +70,7 @@ describe('catalogue validation', () => {
   });
 
   it('stops on a file that is not JSON', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'velto-catalog-'));
+    const dir = tempDir('velto-catalog-');
     cpSync(dataDir, dir, { recursive: true });
     writeFileSync(join(dir, 'roles.json'), '{"roles": [');
     expect(() => loadCatalog(dir, publicDir)).toThrow(/roles\.json: cannot be read as JSON/);

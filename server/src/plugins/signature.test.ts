@@ -1,19 +1,18 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PREFIX, CLIENT_CODE, Endpoint, signedText } from '@velto/protocol';
 import { buildServer } from '../buildServer.js';
-import { makeTestKeys, signedHeaders, testSettings } from '../testing/testKit.js';
+import { makeTestKeys, signedHeaders, testSettings, tempDir } from '../testing/testKit.js';
 
 const NOW = 1_750_000_000_000;
 const WINDOW_MS = 300_000;
 const url = `${API_PREFIX}${Endpoint.config}`;
 
 // A key pair made by the openssl command-line tool, and signatures made by it.
-const dir = mkdtempSync(join(tmpdir(), 'velto-openssl-'));
+const dir = tempDir('velto-openssl-');
 const keyFile = join(dir, 'key.pem');
 const publicKeyFile = join(dir, 'public.pem');
 execFileSync('openssl', ['genrsa', '-out', keyFile, '2048'], { stdio: 'ignore' });

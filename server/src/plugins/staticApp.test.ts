@@ -1,15 +1,14 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../buildServer.js';
-import { makeTestKeys, testSettings } from '../testing/testKit.js';
+import { makeTestKeys, testSettings, tempDir } from '../testing/testKit.js';
 
 const keys = makeTestKeys();
 
 function builtApp(): string {
-  const parent = mkdtempSync(join(tmpdir(), 'velto-app-'));
+  const parent = tempDir('velto-app-');
   const dir = join(parent, 'dist');
   mkdirSync(dir);
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Velto app</title>');

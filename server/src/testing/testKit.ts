@@ -1,7 +1,8 @@
 // Helpers for the service tests: a throw-away key pair, signed request headers, settings that
 // point at them, and a reader for the answer streams that decodes them the way the app does.
 import { generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { afterAll } from 'vitest';
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,10 +14,22 @@ export interface TestKeys {
   privateKey: KeyObject;
 }
 
+const tempDirs: string[] = [];
+afterAll(() => {
+  for (const dir of tempDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+/** A new temporary folder, removed after the test file that made it. */
+export function tempDir(prefix: string): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  tempDirs.push(dir);
+  return dir;
+}
+
 /** A fresh RSA-2048 pair; the public key is written to a temporary file. */
 export function makeTestKeys(): TestKeys {
   const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
-  const publicKeyFile = join(mkdtempSync(join(tmpdir(), 'velto-keys-')), 'public.pem');
+  const publicKeyFile = join(tempDir('velto-keys-'), 'public.pem');
   writeFileSync(publicKeyFile, publicKey.export({ type: 'spki', format: 'pem' }));
   return { publicKeyFile, privateKey };
 }
