@@ -1,10 +1,13 @@
 // Decoding speed of the answer event stream: our pipeline (strict UTF-8, line splitting, event
 // rules) against eventsource-parser fed the same chunks through the same streaming TextDecoder,
-// on a generated 1 MB answer of Chinese and English pieces cut into 1-16 KB chunks. Both sides
-// turn each event into the same message text (the JSON "role"/"content", "end" for {}), and the
-// two message lists are compared before timing. Exits with status 1 when ours is slower.
+// on a generated 1 MB answer of Chinese and English pieces cut into 1-16 KB chunks. Ours runs
+// with the no-op log (the app logs every line). eventsource-parser is timed twice: alone, its
+// event data left as JSON text, and with the same message rules as ours (the JSON
+// "role"/"content", "end" for {}), whose messages are compared with ours before timing. Exits
+// with status 1 when ours is slower than eventsource-parser alone.
 import { createParser } from 'eventsource-parser';
 import { EventStreamDecoder } from '../src/services/sse/EventStreamDecoder';
+import { noLog } from '../src/services/sse/SseEventSink';
 
 /** Deterministic pseudo-random numbers in [0, 1) (mulberry32). */
 function random(seed: number): () => number {
@@ -69,7 +72,7 @@ function cut(bytes: Uint8Array): { chunks: Uint8Array[]; splitCharacters: number
 const silent = () => {};
 
 function ours(chunks: Uint8Array[], onMessage: (data: string) => void): void {
-  const decoder = new EventStreamDecoder({ add: (m) => onMessage(m.data), close() {} }, silent);
+  const decoder = new EventStreamDecoder({ add: (m) => onMessage(m.data), close() {} }, noLog);
   for (const chunk of chunks) decoder.add(chunk);
   decoder.close();
 }
@@ -135,12 +138,13 @@ const runs = {
   'eventsource-parser alone (raw data)': () => theirs(chunks, silent, false),
 };
 const times: Record<string, number[]> = Object.fromEntries(Object.keys(runs).map((k) => [k, []]));
-for (let round = 0; round < 60; round += 1) {
+// Many short rounds, the first ones left out as warm-up; each figure is a median.
+for (let round = 0; round < 200; round += 1) {
   for (const [name, run] of Object.entries(runs)) {
     const start = process.hrtime.bigint();
     run();
     const ms = Number(process.hrtime.bigint() - start) / 1e6;
-    if (round >= 10) times[name].push(ms);
+    if (round >= 20) times[name].push(ms);
   }
 }
 
@@ -155,8 +159,11 @@ for (const name of Object.keys(runs)) {
       `(median ${median(times[name]).toFixed(2)} ms per stream)`,
   );
 }
-const ratio = rate('ours') / rate('eventsource-parser + message rules');
 const rawRatio = rate('ours') / rate('eventsource-parser alone (raw data)');
-console.log(`ratio ours / eventsource-parser (same messages): ${ratio.toFixed(2)}`);
-console.log(`ratio ours / eventsource-parser alone (no JSON step): ${rawRatio.toFixed(2)}`);
-if (ratio < 1) process.exitCode = 1;
+const rulesRatio = rate('ours') / rate('eventsource-parser + message rules');
+console.log(`ratio ours / eventsource-parser alone:          ${rawRatio.toFixed(2)}`);
+console.log(`ratio ours / eventsource-parser + same rules:   ${rulesRatio.toFixed(2)}`);
+if (rawRatio < 1) {
+  console.error('ours is slower than eventsource-parser alone');
+  process.exitCode = 1;
+}

@@ -1,21 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { EventStreamDecoder } from './EventStreamDecoder';
+import { noLog } from './SseEventSink';
 
 const encoder = new TextEncoder();
 
 function decode(chunks: Uint8Array[]): string[] {
   const messages: string[] = [];
-  const decoder = new EventStreamDecoder(
-    { add: (m) => messages.push(m.data), close() {} },
-    () => {},
-  );
+  const decoder = new EventStreamDecoder({ add: (m) => messages.push(m.data), close() {} }, noLog);
   for (const chunk of chunks) decoder.add(chunk);
   decoder.close();
   return messages;
 }
 
-// Multi-byte characters of two, three and four bytes, comments, id and event lines, a blank
-// line without data, and a last event that no blank line ends.
+// Multi-byte characters of two, three and four bytes, escapes, id and event lines, comments (one
+// holding an event's text), a blank line without data, and a last event no blank line ends.
 const stream = [
   ': heartbeat',
   'data: {"role":"assistant"}',
@@ -26,14 +24,17 @@ const stream = [
   'event: message',
   'data: {"content":"é😀\\n"}',
   '',
+  ': data: {"content":"commented out"}',
   '',
   'data: {"content":"mid\\r\\nline"}',
+  '',
+  'data: {"content":"say \\"hi\\" \\\\ \\u4f60\\/"}',
   '',
   'data: {}',
   '',
   'data: {"content":"never dispatched"}',
 ].join('\n');
-const expected = ['assistant', 'Hello, 世界', 'é😀\n', '', 'mid\r\nline', 'end'];
+const expected = ['assistant', 'Hello, 世界', 'é😀\n', '', 'mid\r\nline', 'say "hi" \\ 你/', 'end'];
 
 describe('EventStreamDecoder', () => {
   describe.each([
@@ -66,7 +67,7 @@ describe('EventStreamDecoder', () => {
     const messages: string[] = [];
     const decoder = new EventStreamDecoder(
       { add: (m) => messages.push(m.data), close() {} },
-      () => {},
+      noLog,
     );
     decoder.add(encoder.encode('data: {"content":"a"}\n\ndata: {"content":"b"}\n'));
     expect(messages).toEqual(['a']);

@@ -1,10 +1,25 @@
 // Splits text arriving in pieces into lines ending at LF, CR LF or a lone CR (the terminator is
 // not part of the line). A CR at the end of a piece ends its line at once; an LF that starts
 // the next piece then belongs to that CR. Text after the last terminator is a last line when
-// the input ends.
+// the input ends. Lines are handed on as ranges of the piece, so none is cut out on the way, and
+// the receiver may take whole events at a line start before the text is split any further.
 import type { EventSink } from './EventSink';
 
+/** The receiver of the lines. */
+export interface LineSink {
+  /** One line: `text` from `start` up to, not including, `end`. */
+  addLine(text: string, start: number, end: number): void;
+  /**
+   * Takes the complete events that start at `start` and that it can read in one step, exactly as
+   * if their lines had been added; returns where it stopped (`start` when it took none).
+   */
+  takeEvents(text: string, start: number): number;
+  close(): void;
+}
+
 const LF = 10;
+const CR = 13;
+const LINE_END = /[\n\r]/g;
 
 export class LineSplitter implements EventSink<string> {
   /** Text of the line begun in an earlier piece. */
@@ -12,39 +27,31 @@ export class LineSplitter implements EventSink<string> {
   /** The previous piece ended with a CR, so an LF at the start of this one is its partner. */
   private afterCr = false;
 
-  constructor(private readonly output: EventSink<string>) {}
+  constructor(private readonly output: LineSink) {}
 
   add(text: string): void {
-    if (text.length === 0) return;
     let start = 0;
-    if (this.afterCr) {
+    if (this.afterCr && text.length > 0) {
       this.afterCr = false;
       if (text.charCodeAt(0) === LF) start = 1;
     }
-    let lf = text.indexOf('\n', start);
-    let cr = text.indexOf('\r', start);
-    while (lf !== -1 || cr !== -1) {
-      let end: number;
-      let next: number;
-      if (cr === -1 || (lf !== -1 && lf < cr)) {
-        end = lf;
-        next = lf + 1;
-      } else {
-        end = cr;
-        next = cr + 1;
-        if (next === text.length) this.afterCr = true;
-        else if (text.charCodeAt(next) === LF) next += 1;
-        cr = text.indexOf('\r', next);
-      }
-      if (lf !== -1 && lf < next) lf = text.indexOf('\n', next);
-      const line = text.slice(start, end);
+    while (start < text.length) {
+      if (this.carry.length === 0) start = this.output.takeEvents(text, start);
+      LINE_END.lastIndex = start;
+      if (!LINE_END.test(text)) break;
+      const end = LINE_END.lastIndex - 1;
       if (this.carry.length > 0) {
-        this.output.add(this.carry + line);
+        const line = this.carry + text.slice(start, end);
         this.carry = '';
+        this.output.addLine(line, 0, line.length);
       } else {
-        this.output.add(line);
+        this.output.addLine(text, start, end);
       }
-      start = next;
+      start = end + 1;
+      if (text.charCodeAt(end) === CR) {
+        if (start === text.length) this.afterCr = true;
+        else if (text.charCodeAt(start) === LF) start += 1;
+      }
     }
     if (start < text.length) this.carry += text.slice(start);
   }
@@ -53,7 +60,7 @@ export class LineSplitter implements EventSink<string> {
     if (this.carry.length > 0) {
       const line = this.carry;
       this.carry = '';
-      this.output.add(line);
+      this.output.addLine(line, 0, line.length);
     }
     this.output.close();
   }

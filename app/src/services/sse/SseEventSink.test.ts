@@ -1,18 +1,37 @@
 import { describe, expect, it } from 'vitest';
 import type { EventSink } from './EventSink';
-import type { SseMessage } from './SseEventSink';
+import { LineSplitter } from './LineSplitter';
+import { noLog, type SseMessage } from './SseEventSink';
 import { SseTransformer } from './SseTransformer';
 
-function decodeLines(lines: string[]): string[] {
+function collect(feed: (output: EventSink<SseMessage>) => void): string[] {
   const messages: string[] = [];
-  const output: EventSink<SseMessage> = { add: (m) => messages.push(m.data), close() {} };
-  const sink = SseTransformer.bind(output, () => {});
-  for (const line of lines) sink.add(line);
-  sink.close();
+  feed({ add: (m) => messages.push(m.data), close() {} });
   return messages;
 }
 
-describe('SseEventSink', () => {
+/** The lines handed over one at a time. */
+function decodeLines(lines: string[]): string[] {
+  return collect((output) => {
+    const sink = SseTransformer.bind(output, noLog);
+    for (const line of lines) sink.add(line);
+    sink.close();
+  });
+}
+
+/** The same lines as one LF-terminated text, where runs of piece events are read whole. */
+function decodeText(lines: string[]): string[] {
+  return collect((output) => {
+    const splitter = new LineSplitter(SseTransformer.bind(output, noLog));
+    splitter.add(lines.map((line) => line + '\n').join(''));
+    splitter.close();
+  });
+}
+
+describe.each([
+  ['line by line', decodeLines],
+  ['as one text', decodeText],
+])('SseEventSink, %s,', (_way, decode) => {
   it.each([
     [
       'role, piece and end events',
@@ -60,14 +79,18 @@ describe('SseEventSink', () => {
       ],
       ['a'],
     ],
-    ['reset after each dispatch', ['data: {"content":"a"}', '', ''], ['a', '']],
+    [
+      'reset after each dispatch',
+      ['data: {"content":"a"}', 'data: {"content":"b"}', '', ''],
+      ['b', ''],
+    ],
     [
       'pending data at the end without a blank line',
       ['data: {"content":"a"}', '', 'data: {}'],
       ['a'],
     ],
   ])('decodes %s', (_case, lines, messages) => {
-    expect(decodeLines(lines)).toEqual(messages);
+    expect(decode(lines)).toEqual(messages);
   });
 
   it.each([
@@ -75,16 +98,22 @@ describe('SseEventSink', () => {
     ['{"content":""}', ''],
     ['{"content":"say \\"hi\\""}', 'say "hi"'],
     ['{"content":"a\\\\b\\nc\\u4f60"}', 'a\\b\nc你'],
+    ['{"content":"\\/\\b\\f\\r\\t\\ud83d\\ude00\\u00E9"}', '/\b\f\r\t😀é'],
     ['{"content":"a","role":"r"}', 'r'],
     ['{"content":"a"} ', 'a'],
     ['{"content":"}', null],
     ['{"content":"raw\ttab"}', null],
     ['{"content":"a"}{"x":"b"}', null],
+    ['{"content":"a\\"}', null],
+    ['{"content":"bad \\x escape"}', null],
+    ['{"content":"short \\u12"}', null],
   ])('reads the data value %s as JSON does', (value, piece) => {
-    const messages = decodeLines(['data: {"content":"before"}', `data: ${value}`, '']);
+    const messages = decode(['data: {"content":"before"}', `data: ${value}`, '']);
     expect(messages).toEqual([piece ?? 'before']);
   });
+});
 
+describe('SseEventSink log', () => {
   it('logs every line and each ignored value', () => {
     const logged: string[] = [];
     const sink = SseTransformer.bind({ add() {}, close() {} }, (text) => logged.push(text));
@@ -93,5 +122,28 @@ describe('SseEventSink', () => {
     expect(logged[0]).toBe('event : data: [1]');
     expect(logged[1]).toContain('[1]');
     expect(logged[2]).toBe('event : ');
+  });
+
+  it('logs each line of the piece events it reads whole', () => {
+    const lines = [
+      'data: {"content":"a"}',
+      '',
+      'data: {"content":"b\\n"}',
+      '',
+      ': ping',
+      'data: {}',
+      '',
+    ];
+    const logged: string[] = [];
+    const messages: string[] = [];
+    const splitter = new LineSplitter(
+      SseTransformer.bind({ add: (m) => messages.push(m.data), close() {} }, (text) =>
+        logged.push(text),
+      ),
+    );
+    splitter.add(lines.map((line) => line + '\n').join(''));
+    splitter.close();
+    expect(logged).toEqual(lines.map((line) => 'event : ' + line));
+    expect(messages).toEqual(['a', 'b\n', 'end']);
   });
 });

@@ -2,12 +2,39 @@
 // event), a piece of answer text, "end" (the empty object) or "error". Only "data:" lines and
 // blank lines act; "id:", "event:", "retry:" and comment lines carry nothing the app uses.
 import type { EventSink } from './EventSink';
+import type { LineSink } from './LineSplitter';
 
 const VALUE_START = 'data: '.length;
 const PIECE_OPEN = '{"content":"';
 const PIECE_CLOSE = '"}';
 const QUOTE = 34;
 const BACKSLASH = 92;
+const UNICODE_ESCAPE = 117; // "u"
+
+// Piece events as the service writes them, one after another: a data line holding only a
+// "content" text, then the blank line that dispatches it. The text is matched as JSON reads a
+// string: characters other than a quote, a backslash or a control character, and JSON's escapes.
+const PIECES =
+  // eslint-disable-next-line no-control-regex -- a JSON string holds no raw control character
+  /(?:data: \{"content":"[^"\\\x00-\x1f]*(?:\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4})[^"\\\x00-\x1f]*)*"\}\n\n)+/y;
+const PIECE_TEXT_START = 'data: {"content":"'.length;
+/** From the quote that ends one piece's text to the start of the next one's. */
+const PIECE_SEPARATOR = '"}\n\ndata: {"content":"'.length;
+
+/** The character of each one-letter JSON escape, by the code of its letter. */
+const ESCAPES: string[] = [];
+for (const [letter, char] of Object.entries({
+  '"': '"',
+  '\\': '\\',
+  '/': '/',
+  b: '\b',
+  f: '\f',
+  n: '\n',
+  r: '\r',
+  t: '\t',
+})) {
+  ESCAPES[letter.charCodeAt(0)] = char;
+}
 
 /** Whether a JSON string holds this text unchanged: no quote, backslash or control character. */
 function isPlainText(text: string, start: number, end: number): boolean {
@@ -22,23 +49,83 @@ export interface SseMessage {
   data: string;
 }
 
-export class SseEventSink implements EventSink<string> {
+/** A log that writes nothing: a sink given it does not build its log lines at all. */
+export const noLog: (text: string) => void = () => {};
+
+export class SseEventSink implements EventSink<string>, LineSink {
   /** What the next blank line dispatches. */
   private pending = '';
+  private readonly logging: boolean;
 
   constructor(
     private readonly output: EventSink<SseMessage>,
     private readonly log: (text: string) => void = console.log,
-  ) {}
+  ) {
+    this.logging = log !== noLog;
+  }
 
   add(line: string): void {
-    this.log('event : ' + line);
-    if (line.length === 0) {
+    this.addLine(line, 0, line.length);
+  }
+
+  addLine(text: string, start: number, end: number): void {
+    if (this.logging) this.log('event : ' + text.slice(start, end));
+    if (start === end) {
       this.output.add({ data: this.pending });
       this.pending = '';
-    } else if (line.startsWith('data:')) {
-      this.takeData(line);
+    } else if (text.startsWith('data:', start)) {
+      this.takeData(text.slice(start + VALUE_START, end));
     }
+  }
+
+  /**
+   * Reads a run of piece events in one pass, with the log lines and messages their lines give.
+   * The pattern checks the whole run first, so each text only has to be found and unescaped.
+   */
+  takeEvents(text: string, start: number): number {
+    PIECES.lastIndex = start;
+    if (!PIECES.test(text)) return start;
+    const end = PIECES.lastIndex;
+    for (let textStart = start + PIECE_TEXT_START; textStart < end;) {
+      // The text ends at its first quote that is not escaped.
+      let at = textStart;
+      let code = text.charCodeAt(at);
+      while (code !== QUOTE && code !== BACKSLASH) code = text.charCodeAt((at += 1));
+      let data: string;
+      if (code === QUOTE) {
+        data = text.slice(textStart, at);
+      } else {
+        // Copies the text between escapes and the character of each escape.
+        data = '';
+        let copied = textStart;
+        while (code !== QUOTE) {
+          if (code === BACKSLASH) {
+            data += text.slice(copied, at);
+            const letter = text.charCodeAt(at + 1);
+            if (letter === UNICODE_ESCAPE) {
+              data += String.fromCharCode(parseInt(text.slice(at + 2, at + 6), 16));
+              at += 6;
+            } else {
+              data += ESCAPES[letter];
+              at += 2;
+            }
+            copied = at;
+          } else {
+            at += 1;
+          }
+          code = text.charCodeAt(at);
+        }
+        data += text.slice(copied, at);
+      }
+      if (this.logging) {
+        this.log('event : ' + text.slice(textStart - PIECE_TEXT_START, at + PIECE_CLOSE.length));
+        this.log('event : ');
+      }
+      this.output.add({ data });
+      textStart = at + PIECE_SEPARATOR;
+    }
+    this.pending = '';
+    return end;
   }
 
   /** Pending data that no blank line followed is dropped. */
@@ -46,22 +133,21 @@ export class SseEventSink implements EventSink<string> {
     this.output.close();
   }
 
-  /** A "data:" line; the service writes one space after the colon, so the value starts at 6. */
-  private takeData(line: string): void {
-    // The usual event, a piece with nothing to unescape, is read without the JSON parser; the
-    // result is the one the parser would give.
-    const start = VALUE_START + PIECE_OPEN.length;
-    const end = line.length - PIECE_CLOSE.length;
+  /** The value of a "data:" line; the service writes one space after the colon. */
+  private takeData(text: string): void {
+    // A piece with nothing to unescape is read without the JSON parser; the result is the one
+    // the parser would give.
+    const start = PIECE_OPEN.length;
+    const end = text.length - PIECE_CLOSE.length;
     if (
       end >= start &&
-      line.startsWith(PIECE_OPEN, VALUE_START) &&
-      line.endsWith(PIECE_CLOSE) &&
-      isPlainText(line, start, end)
+      text.startsWith(PIECE_OPEN) &&
+      text.endsWith(PIECE_CLOSE) &&
+      isPlainText(text, start, end)
     ) {
-      this.pending = line.slice(start, end);
+      this.pending = text.slice(start, end);
       return;
     }
-    const text = line.slice(VALUE_START);
     let value: unknown;
     try {
       value = JSON.parse(text);
