@@ -1,10 +1,11 @@
-import { writeFileSync } from 'node:fs';
+import { cpSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { API_PREFIX, Endpoint } from '@velto/protocol';
 import { DemoEngine } from './answers/DemoEngine.js';
 import { buildServer, engineFor } from './buildServer.js';
+import { dataDir } from './paths.js';
 import { loadSettings } from './settings.js';
 import { makeTestKeys, signedHeaders, testSettings, tempDir } from './testing/testKit.js';
 
@@ -53,5 +54,20 @@ describe('buildServer', () => {
     expect(
       engineFor(loadSettings({ LLM_BASE_URL: 'http://127.0.0.1:1/v1', LLM_MODEL: 'm' })),
     ).not.toBeInstanceOf(DemoEngine);
+  });
+
+  it('serves the catalogue of the folder VELTO_DATA_DIR names', async () => {
+    const dir = tempDir('velto-data-');
+    cpSync(dataDir, dir, { recursive: true });
+    const roles = JSON.parse(readFileSync(join(dir, 'roles.json'), 'utf8')) as { roles: unknown[] };
+    writeFileSync(join(dir, 'roles.json'), JSON.stringify({ roles: roles.roles.slice(0, 3) }));
+    const app = await buildServer(testSettings(keys, { VELTO_DATA_DIR: dir }));
+    const response = await app.inject({
+      method: 'GET',
+      url: `${API_PREFIX}${Endpoint.roleList}`,
+      headers: signedHeaders(keys.privateKey),
+    });
+    expect(response.json().role.zh).toHaveLength(3);
+    await app.close();
   });
 });

@@ -13,7 +13,7 @@ import { DemoEngine } from './answers/DemoEngine.js';
 import { OpenAiEngine } from './answers/OpenAiEngine.js';
 import { loadCatalog } from './catalog/Catalog.js';
 import { errorHandler, formatSchemaErrors } from './httpErrors.js';
-import { dataDir, publicDir } from './paths.js';
+import { publicDir } from './paths.js';
 import { signaturePlugin } from './plugins/signature.js';
 import { staticApp } from './plugins/staticApp.js';
 import { answerRoutes } from './routes/answers.js';
@@ -62,7 +62,7 @@ export async function buildServer(
   deps: ServerDeps = {},
 ): Promise<FastifyInstance> {
   const publicKey = readPublicKey(settings.publicKeyFile);
-  const catalog = loadCatalog(dataDir, publicDir);
+  const catalog = loadCatalog(settings.dataDir, publicDir);
   const engine = deps.engine ?? engineFor(settings);
 
   const app = Fastify({

@@ -12,6 +12,7 @@ describe('loadSettings', () => {
       publicKeyFile: resolve(repoRoot, 'server/var/keys/public.pem'),
       signatureWindowS: 300,
       appDir: resolve(repoRoot, 'app/dist'),
+      dataDir: resolve(repoRoot, 'server/data'),
       logLevel: 'info',
       trustProxy: false,
       llm: null,

@@ -1,7 +1,7 @@
 // Every setting of the service, read from the environment and validated. An empty value counts
 // as unset. Relative paths are resolved against the repository root, not the working directory.
 import { isAbsolute, resolve } from 'node:path';
-import { repoRoot } from './paths.js';
+import { dataDir, repoRoot } from './paths.js';
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -28,6 +28,8 @@ export interface Settings {
   publicKeyFile: string;
   signatureWindowS: number;
   appDir: string;
+  /** The folder holding the catalogue (assistants.json, roles.json). */
+  dataDir: string;
   logLevel: LogLevel;
   rateLimitMax: number;
   rateLimitWindowS: number;
@@ -139,6 +141,7 @@ export function loadSettings(env: Env): Settings {
     publicKeyFile: path('VELTO_PUBLIC_KEY_FILE', 'server/var/keys/public.pem'),
     signatureWindowS: integer('VELTO_SIGNATURE_WINDOW_S', 300, 1, 86400),
     appDir: path('VELTO_APP_DIR', 'app/dist'),
+    dataDir: path('VELTO_DATA_DIR', dataDir),
     logLevel,
     rateLimitMax: integer('RATE_LIMIT_MAX', 300, 1, 1_000_000_000),
     rateLimitWindowS: integer('RATE_LIMIT_WINDOW_S', 60, 1, 86400),
