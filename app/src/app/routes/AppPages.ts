@@ -6,15 +6,13 @@ import { SplashScreenBinding } from '@/app/modules/splash_screen/bindings/Splash
 import TabsView from '@/app/modules/tabs/views/TabsView.vue';
 import { TabsBinding } from '@/app/modules/tabs/bindings/TabsBinding';
 import ChatView from '@/app/modules/chat/views/ChatView.vue';
+import HomeView from '@/app/modules/home/views/HomeView.vue';
+import { whiteGradient } from '@/app/modules/home/views/cardTitleGradient';
 import Tabs2View from '@/app/modules/tabs2/views/Tabs2View.vue';
 import { Tabs2Binding } from '@/app/modules/tabs2/bindings/Tabs2Binding';
+import { AppRoutes } from './AppRoutes';
 
-export const AppRoutes = {
-  splashScreen: '/splash-screen',
-  tabs: '/tabs',
-  chat: '/chat',
-  tabs2: '/tabs2',
-} as const;
+export { AppRoutes };
 
 export const AppPages = {
   initial: AppRoutes.splashScreen,
@@ -31,6 +29,14 @@ export const AppPages = {
       meta: { transition: { kind: 'fade', durationMs: 250 } },
     },
     { path: AppRoutes.chat, component: definePage('ChatPage', ChatView) },
+    // The quick answer on the home screen is the app's encyclopedia: this name opens it there.
+    { path: AppRoutes.encyclopedia, redirect: AppRoutes.home },
     { path: AppRoutes.tabs2, component: definePage('Tabs2Page', Tabs2View, Tabs2Binding) },
+    // The home screen on its own; its controllers are those of "/tabs2", which lies beneath.
+    {
+      path: AppRoutes.home,
+      component: definePage('HomePage', HomeView),
+      props: { gradientColors: whiteGradient },
+    },
   ] satisfies RouteRecordRaw[],
 };

@@ -45,18 +45,23 @@ export async function showFadePage(
   return modal;
 }
 
-/** Shows `component` in a white sheet that slides up from the bottom of the screen. */
+/**
+ * Shows `component` in a white sheet that slides up from the bottom of the screen and takes
+ * `height` of it (a fraction); its content scrolls inside the visible part.
+ */
 export async function showBottomSheet(
   component: Component,
   componentProps: Record<string, unknown> = {},
+  { height = 0.9 }: { height?: number } = {},
 ): Promise<HTMLIonModalElement> {
   const modal = await modalController.create({
     component: asModalComponent(component),
     componentProps,
     cssClass: 'velto-bottom-sheet',
     animated: animationsAreEnabled(),
-    breakpoints: [0, 0.9],
-    initialBreakpoint: 0.9,
+    breakpoints: [0, height],
+    initialBreakpoint: height,
+    expandToScroll: false,
     handle: false,
   });
   await modal.present();

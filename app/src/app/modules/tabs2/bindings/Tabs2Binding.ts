@@ -3,6 +3,8 @@
 import { registry, type Binding } from '@/framework';
 import { ChatController } from '@/app/modules/chat/controllers/ChatController';
 import { CustomStarMenuController } from '@/app/modules/chat/controllers/CustomStarMenuController';
+import { HomeController } from '@/app/modules/home/controllers/HomeController';
+import { HomeSearchController } from '@/app/modules/home/controllers/HomeSearchController';
 import { Tabs2Controller } from '../controllers/Tabs2Controller';
 
 export const Tabs2Binding: Binding = {
@@ -12,5 +14,7 @@ export const Tabs2Binding: Binding = {
       recreate: true,
     });
     registry.lazyPut(ChatController, () => new ChatController(), { recreate: true });
+    registry.lazyPut(HomeController, () => new HomeController());
+    registry.lazyPut(HomeSearchController, () => new HomeSearchController());
   },
 };

@@ -1,0 +1,45 @@
+// The home screen: the sample question under the quick-answer box (drawn once per controller),
+// the shortcut cards' actions and the entries into the tools and roles shown on the page.
+import { ref } from 'vue';
+import { Controller, registry } from '@/framework';
+import { platform } from '@/platform';
+import { ConfigController } from '@/app/controller/ConfigController';
+import { translate } from '@/app/language/translate';
+import type { Config } from '@/app/model/Config';
+import {
+  exampleController,
+  type ExampleController,
+} from '@/app/modules/example/controllers/ExampleController';
+import { Tabs2Controller } from '@/app/modules/tabs2/controllers/Tabs2Controller';
+import { CustomToast } from '@/services/toast/CustomToast';
+
+export class HomeController extends Controller {
+  /** The configuration as it was when the home screen started; only its share text is used. */
+  readonly config: Config = ConfigController.instance.config.value;
+  readonly exampleController: ExampleController = exampleController();
+  readonly exampleText = ref('');
+
+  override onInit(): void {
+    this.randomExample();
+  }
+
+  randomExample(): void {
+    const examples = this.exampleController.examples;
+    this.exampleText.value = examples[Math.floor(Math.random() * examples.length)].text;
+  }
+
+  /** Selects the bottom bar's item `index`, exactly as tapping it does. */
+  jumpToTab(index: number): void {
+    registry.find(Tabs2Controller).changeCurrentIndex(index);
+  }
+
+  /** Shares the configuration's share text; without one there is nothing to share. */
+  async shareApp(): Promise<void> {
+    const text = this.config.share;
+    if (!text) return;
+    // Without a share sheet (a desktop browser) the text went to the clipboard: say so.
+    if ((await platform().share.shareText(text)) === 'copied') {
+      CustomToast.defaultToast(translate('复制成功！'));
+    }
+  }
+}
