@@ -2,8 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.js';
 import { upstream, uniqueToken } from '../support/upstream.js';
 import { answered, answers, ask, openShell } from '../support/chat.js';
-
-const barItem = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+import { barItem } from '../support/home.js';
 
 test('the chat item opens the chat and leaves the bar as it was; back returns to it', async ({
   page,
