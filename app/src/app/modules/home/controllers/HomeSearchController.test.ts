@@ -31,7 +31,12 @@ describe('submitting the quick-answer box', () => {
   it.each([
     { text: '', asked: [], toast: ['问题不能为空哦!'], sheets: 0 },
     { text: '   ', asked: ['   '], toast: [], sheets: 1 },
-    { text: '\t如何优化Linux系统的性能？', asked: ['\t如何优化Linux系统的性能？'], toast: [], sheets: 1 },
+    {
+      text: '\t如何优化Linux系统的性能？',
+      asked: ['\t如何优化Linux系统的性能？'],
+      toast: [],
+      sheets: 1,
+    },
   ])('$text is asked as $asked', async ({ text, asked, toast, sheets: opened }) => {
     const { controller, gpt } = quickAnswer();
     void controller.onSubmitted(text);
