@@ -10,6 +10,21 @@ export async function openShell(page: Page): Promise<void> {
   await page.waitForURL(/\/tabs2$/, { timeout: 20_000 });
 }
 
+/** Opens `path` on top of the current route as the browser's history would (a route no screen opens). */
+export async function openRoute(page: Page, path: string): Promise<void> {
+  await page.evaluate((path) => {
+    const state = {
+      ...window.history.state,
+      back: window.location.pathname,
+      current: path,
+      forward: null,
+      position: window.history.state.position + 1,
+    };
+    window.history.pushState(state, '', path);
+    window.dispatchEvent(new PopStateEvent('popstate', { state }));
+  }, path);
+}
+
 /** Taps the bar's chat item and waits for the chat screen. */
 export async function openChatFromShell(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '聊天' }).click();

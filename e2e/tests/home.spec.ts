@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect } from '../support/fixtures.js';
 import { upstream, uniqueToken } from '../support/upstream.js';
-import { openShell } from '../support/chat.js';
+import { openRoute, openShell } from '../support/chat.js';
 import {
   askQuickly,
   barItem,
@@ -179,4 +179,17 @@ test.describe('with motion', () => {
     expect(collapsed.y + collapsed.height).toBeCloseTo(56, 0);
     expect((await title.boundingBox())!.height).toBeCloseTo(expanded.height / 1.7, 0);
   });
+});
+
+test('"/encyclopedia" opens the home screen on its own, whose box answers', async ({ page }) => {
+  const token = uniqueToken('encyclopedia');
+  await upstream.script(token, { pieces: ['百科', '回答'] });
+  await openShell(page);
+  await openRoute(page, '/encyclopedia');
+  await page.waitForURL(/\/home$/);
+  const home = page.locator('.ion-page.home-view');
+  await expect(home.getByRole('heading', { name: 'Velto' })).toBeVisible();
+  await home.locator('.search-view input').fill(token);
+  await home.locator('.search-view input').press('Enter');
+  await expect(quickAnswer(page)).toHaveText('百科回答');
 });
