@@ -17,6 +17,19 @@ export async function openChatFromShell(page: Page): Promise<void> {
   await expect(chatInput(page)).toBeVisible();
 }
 
+/** "/tabs" is in the route table but no screen opens it: open it through the app's router. */
+export async function openTopTabShell(page: Page): Promise<void> {
+  await openShell(page);
+  await page.evaluate(async () => {
+    type Mounted = { __vue_app__: { config: { globalProperties: { $router: Router } } } };
+    type Router = { push(path: string): Promise<unknown> };
+    const app = (document.getElementById('app') as unknown as Mounted).__vue_app__;
+    await app.config.globalProperties.$router.push('/tabs');
+  });
+  await page.waitForURL(/\/tabs$/);
+  await expect(page.getByRole('banner').getByRole('tab', { name: '聊天' })).toBeVisible();
+}
+
 export async function openChat(page: Page): Promise<void> {
   await openShell(page);
   await openChatFromShell(page);
