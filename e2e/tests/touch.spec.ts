@@ -1,0 +1,88 @@
+// What a fingertip meets: hit areas, pressed buttons and toasts that keep out of the way.
+import type { Locator, Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures.js';
+import { upstream, uniqueToken } from '../support/upstream.js';
+import { answered, answers, ask, openChat } from '../support/chat.js';
+
+const failureToast = '初始化失败! 请检查网络状态！';
+const FINGERTIP = 44;
+
+async function failStartUp(page: Page): Promise<Locator> {
+  await page.route('**/api/v1/config/velto', (route) => route.fulfill({ status: 500 }));
+  await page.goto('/');
+  await expect(page.getByText(failureToast)).toBeVisible({ timeout: 15_000 });
+  const retry = page.getByTestId('splash-retry');
+  await expect(retry).toBeVisible();
+  return retry;
+}
+
+/** Whether taps at the edges of a 44 × 44 px square around the control's centre reach it. */
+async function takesTapsOverAFingertip(control: Locator): Promise<boolean[]> {
+  const box = (await control.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const reach = FINGERTIP / 2 - 0.5;
+  const points = [
+    [x - reach, y],
+    [x + reach, y],
+    [x, y - reach],
+    [x, y + reach],
+  ];
+  return control.evaluate(
+    (el, at) => at.map(([px, py]) => el.contains(document.elementFromPoint(px, py))),
+    points,
+  );
+}
+
+test('the retry button is free to tap while the failure toast shows, over a fingertip', async ({
+  page,
+}) => {
+  const retry = await failStartUp(page);
+  const toast = (await page.getByText(failureToast).boundingBox())!;
+  const button = (await retry.boundingBox())!;
+  const hitTop = button.y + button.height / 2 - FINGERTIP / 2;
+  expect(toast.y + toast.height).toBeLessThanOrEqual(hitTop);
+  expect(await takesTapsOverAFingertip(retry)).toEqual([true, true, true, true]);
+});
+
+test('the chat top bar and input bar buttons take taps over a fingertip', async ({ page }) => {
+  await openChat(page);
+  for (const name of ['back', 'clear chat', 'microphone']) {
+    const control = page.getByRole('button', { name, exact: true });
+    expect(await takesTapsOverAFingertip(control), name).toEqual([true, true, true, true]);
+  }
+});
+
+test('pressed buttons keep their colour', async ({ page }) => {
+  const retry = await failStartUp(page);
+  const look = (control: Locator) =>
+    control.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { filter: style.filter, background: style.backgroundColor };
+    });
+  const idle = await look(retry);
+  const box = (await retry.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  expect(await look(retry)).toEqual(idle);
+  expect(idle.filter).toBe('none');
+  await page.mouse.up();
+});
+
+test('two toasts at once stand at the same place, the newer over the older', async ({ page }) => {
+  const token = uniqueToken('toasts');
+  await upstream.script(token, { pieces: ['copy me'] });
+  await openChat(page);
+  await ask(page, `hello ${token}`);
+  await answered(page);
+  for (let n = 0; n < 2; n++) {
+    await answers(page).first().click();
+    await page.getByRole('button', { name: 'copy' }).click();
+  }
+  const toasts = page.locator('.toast-layer [role="status"]');
+  await expect(toasts).toHaveCount(2);
+  const [older, newer] = [
+    (await toasts.nth(0).boundingBox())!,
+    (await toasts.nth(1).boundingBox())!,
+  ];
+  expect(newer).toEqual(older);
+});
