@@ -52,20 +52,38 @@ test('the chat top bar and input bar buttons take taps over a fingertip', async 
   }
 });
 
-test('pressed buttons keep their colour', async ({ page }) => {
-  const retry = await failStartUp(page);
-  const look = (control: Locator) =>
+/** The control's look while a finger holds it down, next to its look before. */
+async function lookWhilePressed(page: Page, control: Locator) {
+  const look = () =>
     control.evaluate((el) => {
       const style = getComputedStyle(el);
       return { filter: style.filter, background: style.backgroundColor };
     });
-  const idle = await look(retry);
-  const box = (await retry.boundingBox())!;
+  const idle = await look();
+  const box = (await control.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  expect(await look(retry)).toEqual(idle);
-  expect(idle.filter).toBe('none');
+  const pressed = await look();
   await page.mouse.up();
+  return { idle, pressed };
+}
+
+test("pressed buttons keep their colour: the retry button and a dialog's filled button", async ({
+  page,
+}) => {
+  const retry = await failStartUp(page);
+  const onSplash = await lookWhilePressed(page, retry);
+  expect(onSplash.pressed).toEqual(onSplash.idle);
+  expect(onSplash.idle.filter).toBe('none');
+
+  await page.unroute('**/api/v1/config/velto');
+  await page.goto('/');
+  await page.waitForURL(/\/tabs2$/, { timeout: 20_000 });
+  await page.getByRole('tab', { name: '聊天' }).click();
+  await page.getByRole('button', { name: 'clear chat' }).click();
+  const inDialog = await lookWhilePressed(page, page.getByRole('button', { name: '确定' }));
+  expect(inDialog.pressed).toEqual(inDialog.idle);
+  expect(inDialog.idle.filter).toBe('none');
 });
 
 test('two toasts at once stand at the same place, the newer over the older', async ({ page }) => {
