@@ -2,7 +2,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.js';
 import { upstream, uniqueToken } from '../support/upstream.js';
-import { answered, answers, ask, openChat } from '../support/chat.js';
+import { answered, answers, ask, openChat, openShell, openTopTabShell } from '../support/chat.js';
 
 const failureToast = '初始化失败! 请检查网络状态！';
 const FINGERTIP = 44;
@@ -67,6 +67,19 @@ async function lookWhilePressed(page: Page, control: Locator) {
   await page.mouse.up();
   return { idle, pressed };
 }
+
+test('the items of both tab shells take taps over a fingertip', async ({ page }) => {
+  await openShell(page);
+  for (const name of ['Velto', '聊天', '工具', '角色', '我的']) {
+    const item = page.getByRole('tab', { name, exact: true });
+    expect(await takesTapsOverAFingertip(item), name).toEqual([true, true, true, true]);
+  }
+  await openTopTabShell(page);
+  for (const name of ['聊天', '助理', '工具集', '角色', '更多']) {
+    const tab = page.getByRole('banner').getByRole('tab', { name, exact: true });
+    expect(await takesTapsOverAFingertip(tab), name).toEqual([true, true, true, true]);
+  }
+});
 
 test("pressed buttons keep their colour: the retry button and a dialog's filled button", async ({
   page,
