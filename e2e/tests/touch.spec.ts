@@ -68,6 +68,22 @@ async function lookWhilePressed(page: Page, control: Locator) {
   return { idle, pressed };
 }
 
+test('the message actions take taps over a fingertip', async ({ page }) => {
+  const token = uniqueToken('actions');
+  await upstream.script(token, { pieces: ['an answer'] });
+  await openChat(page);
+  await ask(page, `hello ${token}`);
+  await answered(page);
+  await answers(page).first().click();
+  // The row opens over 300 ms to half the screen width, a quarter of it for each action.
+  const copy = page.getByRole('button', { name: 'copy', exact: true });
+  await expect.poll(async () => (await copy.boundingBox())?.width).toBeCloseTo(412 / 2 / 4, 0);
+  for (const name of ['copy', 'preview', 'read aloud', 'share']) {
+    const action = page.getByRole('button', { name, exact: true });
+    expect(await takesTapsOverAFingertip(action), name).toEqual([true, true, true, true]);
+  }
+});
+
 test('the items of both tab shells take taps over a fingertip', async ({ page }) => {
   await openShell(page);
   for (const name of ['Velto', '聊天', '工具', '角色', '我的']) {
