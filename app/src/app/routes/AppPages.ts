@@ -8,13 +8,17 @@ import { TabsBinding } from '@/app/modules/tabs/bindings/TabsBinding';
 import ChatView from '@/app/modules/chat/views/ChatView.vue';
 import Tabs2View from '@/app/modules/tabs2/views/Tabs2View.vue';
 import { Tabs2Binding } from '@/app/modules/tabs2/bindings/Tabs2Binding';
+import SettingView from '@/app/modules/setting/views/SettingView.vue';
+import { SettingBinding } from '@/app/modules/setting/bindings/SettingBinding';
+import AgreenmentView from '@/app/modules/agreenment/views/AgreenmentView.vue';
+import { AgreenmentBinding } from '@/app/modules/agreenment/bindings/AgreenmentBinding';
+import PersonalizationView from '@/app/modules/personalization/views/PersonalizationView.vue';
+import { PersonalizationBinding } from '@/app/modules/personalization/bindings/PersonalizationBinding';
+import MoreView from '@/app/modules/more/views/MoreView.vue';
+import { MoreBinding } from '@/app/modules/more/bindings/MoreBinding';
+import { AppRoutes } from './AppRoutes';
 
-export const AppRoutes = {
-  splashScreen: '/splash-screen',
-  tabs: '/tabs',
-  chat: '/chat',
-  tabs2: '/tabs2',
-} as const;
+export { AppRoutes };
 
 export const AppPages = {
   initial: AppRoutes.splashScreen,
@@ -31,6 +35,19 @@ export const AppPages = {
       meta: { transition: { kind: 'fade', durationMs: 250 } },
     },
     { path: AppRoutes.chat, component: definePage('ChatPage', ChatView) },
+    {
+      path: AppRoutes.setting,
+      component: definePage('SettingPage', SettingView, SettingBinding),
+    },
+    {
+      path: AppRoutes.agreenment,
+      component: definePage('AgreenmentPage', AgreenmentView, AgreenmentBinding),
+    },
+    {
+      path: AppRoutes.personalization,
+      component: definePage('PersonalizationPage', PersonalizationView, PersonalizationBinding),
+    },
+    { path: AppRoutes.more, component: definePage('MorePage', MoreView, MoreBinding) },
     { path: AppRoutes.tabs2, component: definePage('Tabs2Page', Tabs2View, Tabs2Binding) },
   ] satisfies RouteRecordRaw[],
 };
