@@ -1,4 +1,5 @@
 // The route table: every screen reached by name, with its binding and transition.
+import { defineAsyncComponent } from 'vue';
 import type { RouteRecordRaw } from 'vue-router';
 import { definePage } from '@/framework';
 import SplashScreenView from '@/app/modules/splash_screen/views/SplashScreenView.vue';
@@ -12,7 +13,6 @@ import SettingView from '@/app/modules/setting/views/SettingView.vue';
 import { SettingBinding } from '@/app/modules/setting/bindings/SettingBinding';
 import AgreenmentView from '@/app/modules/agreenment/views/AgreenmentView.vue';
 import { AgreenmentBinding } from '@/app/modules/agreenment/bindings/AgreenmentBinding';
-import PersonalizationView from '@/app/modules/personalization/views/PersonalizationView.vue';
 import { PersonalizationBinding } from '@/app/modules/personalization/bindings/PersonalizationBinding';
 import MoreView from '@/app/modules/more/views/MoreView.vue';
 import { MoreBinding } from '@/app/modules/more/bindings/MoreBinding';
@@ -45,7 +45,14 @@ export const AppPages = {
     },
     {
       path: AppRoutes.personalization,
-      component: definePage('PersonalizationPage', PersonalizationView, PersonalizationBinding),
+      // Loaded on first use, with its colour picker, like the sheet that shows the same screen.
+      component: definePage(
+        'PersonalizationPage',
+        defineAsyncComponent(
+          () => import('@/app/modules/personalization/views/PersonalizationView.vue'),
+        ),
+        PersonalizationBinding,
+      ),
     },
     { path: AppRoutes.more, component: definePage('MorePage', MoreView, MoreBinding) },
     { path: AppRoutes.tabs2, component: definePage('Tabs2Page', Tabs2View, Tabs2Binding) },
