@@ -64,6 +64,8 @@ export async function showBottomSheet(
     initialBreakpoint: share,
     handle: false,
   });
+  // A sheet's page is as high as the screen; only its top `share` shows. Its layout keeps to that.
+  modal.style.setProperty('--velto-sheet-share', share.toFixed(4));
   await modal.present();
   return modal;
 }
