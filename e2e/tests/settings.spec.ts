@@ -128,3 +128,21 @@ test('an agreement opens in the document page and going back leaves it', async (
   await page.waitForURL(/\/tabs2$/);
   await expect(settingsRow(page, '使用协议')).toBeVisible();
 });
+
+test.describe('with motion', () => {
+  test.use({ reducedMotion: 'no-preference' });
+
+  test('the colour picker slides up over personalisation and closing it leaves personalisation open', async ({
+    page,
+  }) => {
+    await openSettings(page);
+    const sheet = await openPersonalization(page);
+    const picker = await presented(page, () => swatch(sheet, '我的气泡色').click());
+    await expect(picker.locator('.color-picker-widget')).toBeInViewport();
+    await picker.getByRole('tab', { name: '自定义' }).click();
+    await expect(picker.getByTestId('color-wheel').locator('svg').first()).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.color-picker-widget')).toHaveCount(0);
+    await expect(sheet.locator('.personalization-view')).toBeInViewport();
+  });
+});
