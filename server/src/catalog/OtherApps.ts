@@ -3,7 +3,7 @@
 // countries it is offered in; texts come in Chinese and English.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { CatalogError } from './Catalog.js';
+import { CatalogError, isObject, text } from './Catalog.js';
 
 export interface OtherApp {
   id: string;
@@ -20,19 +20,6 @@ const ID = /^[a-z][a-z0-9_-]{0,39}$/;
 const COUNTRY = /^[A-Z]{2}$/;
 const PLAY_STORE_ID = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 const APPLE_ID = /^\d{1,12}$/;
-
-type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown, where: string): string {
-  if (typeof value !== 'string' || value.trim() === '') {
-    throw new CatalogError(`${where} must be a non-empty string`);
-  }
-  return value;
-}
 
 function optional(value: unknown, pattern: RegExp, where: string): string | undefined {
   if (value === undefined) return undefined;
