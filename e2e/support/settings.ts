@@ -87,15 +87,3 @@ export function storedFeedback(): { content: string }[] {
   );
   return JSON.parse(printed) as { content: string }[];
 }
-
-/**
- * Opens `path` inside the running app, as a screen opening it by name would. The other-apps
- * page is opened from the home screen, which is not part of the app yet.
- */
-export async function openRoute(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    window.history.pushState(window.history.state, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-  }, path);
-  await page.waitForURL(new RegExp(`${path}$`));
-}

@@ -1,9 +1,9 @@
 import { test, expect } from '../support/fixtures.js';
 import { answers, ask, openChatFromShell, openShell } from '../support/chat.js';
+import { openRoute } from '../support/routes.js';
 import { upstream, uniqueToken } from '../support/upstream.js';
 import {
   openPersonalization,
-  openRoute,
   openSettings,
   presented,
   setSlider,
@@ -116,6 +116,21 @@ test('the other-apps page lists the catalogue and a card opens its store page', 
   expect((await opened).url()).toBe(
     'https://play.google.com/store/apps/details?id=app.velto.notes',
   );
+});
+
+test('the top-tab shell opens settings from its title bar and lists the other apps last', async ({
+  page,
+}) => {
+  await openShell(page);
+  await openRoute(page, '/tabs');
+  await page.getByRole('tab', { name: '更多' }).click();
+  await expect(page.locator('.more-view .card .name').first()).toHaveText('Velto 笔记');
+  await page.getByRole('button', { name: 'settings' }).click();
+  await page.waitForURL(/\/setting$/);
+  await expect(settingsRow(page, '隐私协议')).toBeVisible();
+  await expect(page.getByTestId('version')).toHaveText('v 1.0.0');
+  await page.goBack();
+  await page.waitForURL(/\/tabs$/);
 });
 
 test('an agreement opens in the document page and going back leaves it', async ({ page }) => {
