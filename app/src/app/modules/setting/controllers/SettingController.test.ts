@@ -53,12 +53,13 @@ describe('SettingController', () => {
     expect(toNamed).toHaveBeenCalledTimes(1);
   });
 
-  it('rows whose configuration value is missing do nothing', async () => {
+  it('rows whose configuration value is missing, or no web address, do nothing', async () => {
     const toNamed = vi.spyOn(navigation, 'toNamed').mockImplementation(() => undefined);
     const controller = settings({});
     await controller.share();
     controller.openAgreement(controller.config.value.userAgreementUrl);
     controller.openAgreement(controller.config.value.privacyAgreement);
+    controller.openAgreement('javascript:alert(1)');
     expect(fakePlatform.shared).toEqual([]);
     expect(toNamed).not.toHaveBeenCalled();
     expect(fakePlatform.opened).toEqual([]);

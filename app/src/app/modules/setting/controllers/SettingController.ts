@@ -57,7 +57,7 @@ export class SettingController extends Controller {
     await CustomDialog.inputBoxDialog(
       () => void evaluation().feedback(),
       (text) => (evaluation().content = text),
-      translate('建议反馈'),
+      '建议反馈',
       { textFieldTitle: FEEDBACK_FIELD_TITLE },
     );
   }
@@ -73,7 +73,8 @@ export class SettingController extends Controller {
 
   /** Opens an agreement in the document page, or in a new tab where the page cannot frame it. */
   openAgreement(url: string | null): void {
-    if (!url) return;
+    // Only web pages: an address of another kind (javascript:, file:) is not a document.
+    if (!url || !/^https?:\/\//i.test(url)) return;
     if (platform().webView.kindFor(url) === 'tab') void platform().urls.open(url);
     else navigation.toNamed(AppRoutes.agreenment, { url });
   }
