@@ -48,6 +48,12 @@ test('read-aloud rate and the answer-bubble colour are back after a reload', asy
   await ask(page, `colour ${token}`);
   await expect(answers(page).first()).toHaveText('red answer');
   await expect(answers(page).first()).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+
+  // The answer's avatar opens the same personalisation sheet.
+  sheet = await presented(page, () =>
+    page.locator('[data-role="assistant"] .avatar').first().click(),
+  );
+  await expect(sliderValue(sheet, '语速设置')).toHaveText('1.0');
 });
 
 test('switching the language to English from settings changes the shell texts at once', async ({
