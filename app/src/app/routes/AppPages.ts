@@ -18,8 +18,6 @@ import MoreView from '@/app/modules/more/views/MoreView.vue';
 import { MoreBinding } from '@/app/modules/more/bindings/MoreBinding';
 import { AppRoutes } from './AppRoutes';
 
-export { AppRoutes };
-
 export const AppPages = {
   initial: AppRoutes.splashScreen,
   routes: [
