@@ -31,8 +31,9 @@ export class SqliteFeedbackStore implements FeedbackStore {
     mkdirSync(dirname(file), { recursive: true });
     const db = new Database(file);
     try {
-      db.pragma('journal_mode = WAL');
+      // The timeout first: switching to WAL takes a lock that another server may be holding.
       db.pragma('busy_timeout = 5000');
+      db.pragma('journal_mode = WAL');
       db.exec(
         'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)',
       );
