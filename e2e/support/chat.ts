@@ -3,6 +3,7 @@
 // the document).
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures.js';
+import { openRoute } from './routes.js';
 
 /** Opens the app and waits for the start-up to hand over to the shell. */
 export async function openShell(page: Page): Promise<void> {
@@ -20,13 +21,7 @@ export async function openChatFromShell(page: Page): Promise<void> {
 /** "/tabs" is in the route table but no screen opens it: open it through the app's router. */
 export async function openTopTabShell(page: Page): Promise<void> {
   await openShell(page);
-  await page.evaluate(async () => {
-    type Mounted = { __vue_app__: { config: { globalProperties: { $router: Router } } } };
-    type Router = { push(path: string): Promise<unknown> };
-    const app = (document.getElementById('app') as unknown as Mounted).__vue_app__;
-    await app.config.globalProperties.$router.push('/tabs');
-  });
-  await page.waitForURL(/\/tabs$/);
+  await openRoute(page, '/tabs');
   await expect(page.getByRole('banner').getByRole('tab', { name: '聊天' })).toBeVisible();
 }
 
