@@ -1,7 +1,8 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect } from '../support/fixtures.js';
 import { upstream, uniqueToken } from '../support/upstream.js';
-import { openRoute, openShell } from '../support/chat.js';
+import { openShell } from '../support/chat.js';
+import { openRoute } from '../support/routes.js';
 import {
   askQuickly,
   barItem,
@@ -185,8 +186,7 @@ test('"/encyclopedia" opens the home screen on its own, whose box answers', asyn
   const token = uniqueToken('encyclopedia');
   await upstream.script(token, { pieces: ['百科', '回答'] });
   await openShell(page);
-  await openRoute(page, '/encyclopedia');
-  await page.waitForURL(/\/home$/);
+  await openRoute(page, '/encyclopedia', '/home');
   const home = page.locator('.ion-page.home-view');
   await expect(home.getByRole('heading', { name: 'Velto' })).toBeVisible();
   await home.locator('.search-view input').fill(token);

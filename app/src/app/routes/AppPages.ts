@@ -1,4 +1,5 @@
 // The route table: every screen reached by name, with its binding and transition.
+import { defineAsyncComponent } from 'vue';
 import type { RouteRecordRaw } from 'vue-router';
 import { definePage } from '@/framework';
 import SplashScreenView from '@/app/modules/splash_screen/views/SplashScreenView.vue';
@@ -10,9 +11,14 @@ import HomeView from '@/app/modules/home/views/HomeView.vue';
 import { whiteGradient } from '@/app/modules/home/views/cardTitleGradient';
 import Tabs2View from '@/app/modules/tabs2/views/Tabs2View.vue';
 import { Tabs2Binding } from '@/app/modules/tabs2/bindings/Tabs2Binding';
+import SettingView from '@/app/modules/setting/views/SettingView.vue';
+import { SettingBinding } from '@/app/modules/setting/bindings/SettingBinding';
+import AgreenmentView from '@/app/modules/agreenment/views/AgreenmentView.vue';
+import { AgreenmentBinding } from '@/app/modules/agreenment/bindings/AgreenmentBinding';
+import { PersonalizationBinding } from '@/app/modules/personalization/bindings/PersonalizationBinding';
+import MoreView from '@/app/modules/more/views/MoreView.vue';
+import { MoreBinding } from '@/app/modules/more/bindings/MoreBinding';
 import { AppRoutes } from './AppRoutes';
-
-export { AppRoutes };
 
 export const AppPages = {
   initial: AppRoutes.splashScreen,
@@ -31,6 +37,26 @@ export const AppPages = {
     { path: AppRoutes.chat, component: definePage('ChatPage', ChatView) },
     // The quick answer on the home screen is the app's encyclopedia: this name opens it there.
     { path: AppRoutes.encyclopedia, redirect: AppRoutes.home },
+    {
+      path: AppRoutes.setting,
+      component: definePage('SettingPage', SettingView, SettingBinding),
+    },
+    {
+      path: AppRoutes.agreenment,
+      component: definePage('AgreenmentPage', AgreenmentView, AgreenmentBinding),
+    },
+    {
+      path: AppRoutes.personalization,
+      // Loaded on first use, with its colour picker, like the sheet that shows the same screen.
+      component: definePage(
+        'PersonalizationPage',
+        defineAsyncComponent(
+          () => import('@/app/modules/personalization/views/PersonalizationView.vue'),
+        ),
+        PersonalizationBinding,
+      ),
+    },
+    { path: AppRoutes.more, component: definePage('MorePage', MoreView, MoreBinding) },
     { path: AppRoutes.tabs2, component: definePage('Tabs2Page', Tabs2View, Tabs2Binding) },
     // The home screen on its own; its controllers are those of "/tabs2", which lies beneath.
     {

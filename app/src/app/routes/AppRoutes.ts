@@ -1,11 +1,14 @@
-// The route names, in a module of their own so that controllers can name routes without
-// importing the route table (which imports the screens).
+// Route names, in a module of their own so that controllers can name routes without importing
+// the route table (and with it every screen).
 export const AppRoutes = {
   splashScreen: '/splash-screen',
   tabs: '/tabs',
   chat: '/chat',
   encyclopedia: '/encyclopedia',
+  setting: '/setting',
+  agreenment: '/agreenment',
   assistantList: '/assistant-list',
+  personalization: '/personalization',
   more: '/more',
   tabs2: '/tabs2',
   home: '/home',

@@ -9,6 +9,7 @@ import { ChatGPT } from '@/services/chatgpt/ChatGPT';
 import { HttpUtils } from '@/services/https/HttpUtils';
 import { CustomToast } from '@/services/toast/CustomToast';
 import { showBottomSheet } from '@/app/widget/overlayPages';
+import { ScreenAdapter } from '@/services/ScreenAdapter';
 import { TextEditingController } from '@/app/widget/TextEditingController';
 import SearchContentView from '../views/SearchContentView.vue';
 
@@ -30,7 +31,11 @@ export class HomeSearchController extends Controller {
     this.chatGPT.answer.value.content = translate('正在思考中...');
     triggerRef(this.chatGPT.answer);
     this.question.question = text;
-    void showBottomSheet(SearchContentView, { chat: this.chatGPT }, { height: 0.5 });
+    void showBottomSheet(
+      SearchContentView,
+      { chat: this.chatGPT },
+      { height: ScreenAdapter.screenHeight / 2 },
+    );
     await new Promise((resolve) => setTimeout(resolve, askDelayMs));
     const asked = this.chatGPT.getAnswerStream(this.question);
     // This request's own completer: a newer question replaces the service's.
