@@ -152,6 +152,11 @@ test('the cards lead where they say', async ({ page }) => {
   await page.waitForURL(/\/tabs2$/);
   await expect(barItem(page, 'Velto')).toHaveAttribute('aria-selected', 'true');
 
+  await card(page, '更多').click();
+  await page.waitForURL(/\/more$/);
+  await page.getByRole('button', { name: 'back' }).click();
+  await page.waitForURL(/\/tabs2$/);
+
   // A browser without a share sheet copies the share text instead, and says so.
   await card(page, '分享').click();
   await expect(toast(page, '复制成功！')).toBeVisible();

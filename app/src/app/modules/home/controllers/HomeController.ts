@@ -2,16 +2,14 @@
 // the shortcut cards' actions and the entries into the tools and roles shown on the page.
 import { ref } from 'vue';
 import { Controller, registry } from '@/framework';
-import { platform } from '@/platform';
 import { ConfigController } from '@/app/controller/ConfigController';
-import { translate } from '@/app/language/translate';
 import type { Config } from '@/app/model/Config';
 import {
   exampleController,
   type ExampleController,
 } from '@/app/modules/example/controllers/ExampleController';
 import { Tabs2Controller } from '@/app/modules/tabs2/controllers/Tabs2Controller';
-import { CustomToast } from '@/services/toast/CustomToast';
+import { shareText } from '@/services/shareText';
 
 export class HomeController extends Controller {
   /** The configuration as it was when the home screen started; only its share text is used. */
@@ -34,12 +32,7 @@ export class HomeController extends Controller {
   }
 
   /** Shares the configuration's share text; without one there is nothing to share. */
-  async shareApp(): Promise<void> {
-    const text = this.config.share;
-    if (!text) return;
-    // Without a share sheet (a desktop browser) the text went to the clipboard: say so.
-    if ((await platform().share.shareText(text)) === 'copied') {
-      CustomToast.defaultToast(translate('复制成功！'));
-    }
+  shareApp(): Promise<void> {
+    return shareText(this.config.share);
   }
 }

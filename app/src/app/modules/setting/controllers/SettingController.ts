@@ -7,11 +7,10 @@ import { Config } from '@/app/model/Config';
 import { ConfigController } from '@/app/controller/ConfigController';
 import { EvaluationController } from '@/app/controller/EvaluationController';
 import { GlobalController } from '@/app/controller/GlobalController';
-import { translate } from '@/app/language/translate';
 import { AppRoutes } from '@/app/routes/AppRoutes';
 import { showBottomSheet } from '@/app/widget/overlayPages';
+import { shareText } from '@/services/shareText';
 import { CustomDialog } from '@/services/dialog/CustomDialog';
-import { CustomToast } from '@/services/toast/CustomToast';
 import { ScreenAdapter } from '@/services/ScreenAdapter';
 
 export const FEEDBACK_FIELD_TITLE =
@@ -62,13 +61,8 @@ export class SettingController extends Controller {
     );
   }
 
-  async share(): Promise<void> {
-    const text = this.config.value.share;
-    if (!text) return;
-    // Without a share sheet (a desktop browser) the text went to the clipboard: say so.
-    if ((await platform().share.shareText(text)) === 'copied') {
-      CustomToast.defaultToast(translate('复制成功！'));
-    }
+  share(): Promise<void> {
+    return shareText(this.config.value.share);
   }
 
   /** Opens an agreement in the document page, or in a new tab where the page cannot frame it. */
