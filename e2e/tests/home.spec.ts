@@ -165,12 +165,15 @@ test('the cards lead where they say', async ({ page }) => {
 test.describe('with motion', () => {
   test.use({ reducedMotion: 'no-preference' });
 
-  test('the header shrinks into a 56 px bar as the page scrolls, and the page scrolls', async ({
+  test('the header shrinks into a 56 px bar and its glow fades as the page scrolls', async ({
     page,
   }) => {
     await openShell(page);
     const header = page.getByTestId('home-header');
     const title = page.getByRole('heading', { name: 'Velto' });
+    const glowOpacity = () =>
+      header.locator('.glow').evaluate((el) => Number(getComputedStyle(el).opacity));
+    expect(await glowOpacity()).toBe(1);
     const expanded = (await title.boundingBox())!;
     // 300 units of the 412 px frame.
     expect((await header.boundingBox())!.height).toBeCloseTo((300 * 412) / 1080, 0);
@@ -184,6 +187,7 @@ test.describe('with motion', () => {
     const collapsed = (await header.boundingBox())!;
     expect(collapsed.y + collapsed.height).toBeCloseTo(56, 0);
     expect((await title.boundingBox())!.height).toBeCloseTo(expanded.height / 1.7, 0);
+    expect(await glowOpacity()).toBe(0);
   });
 });
 
