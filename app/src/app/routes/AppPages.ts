@@ -8,13 +8,12 @@ import { TabsBinding } from '@/app/modules/tabs/bindings/TabsBinding';
 import ChatView from '@/app/modules/chat/views/ChatView.vue';
 import Tabs2View from '@/app/modules/tabs2/views/Tabs2View.vue';
 import { Tabs2Binding } from '@/app/modules/tabs2/bindings/Tabs2Binding';
+import ApplicationListView from '@/app/modules/application/application_list/views/ApplicationListView.vue';
+import ApplicationDetailView from '@/app/modules/application/application_detail/views/ApplicationDetailView.vue';
+import { ApplicationDetailBinding } from '@/app/modules/application/application_detail/bindings/ApplicationDetailBinding';
+import { AppRoutes } from './AppRoutes';
 
-export const AppRoutes = {
-  splashScreen: '/splash-screen',
-  tabs: '/tabs',
-  chat: '/chat',
-  tabs2: '/tabs2',
-} as const;
+export { AppRoutes };
 
 export const AppPages = {
   initial: AppRoutes.splashScreen,
@@ -31,6 +30,18 @@ export const AppPages = {
       meta: { transition: { kind: 'fade', durationMs: 250 } },
     },
     { path: AppRoutes.chat, component: definePage('ChatPage', ChatView) },
+    {
+      path: AppRoutes.applicationList,
+      component: definePage('ApplicationListPage', ApplicationListView),
+    },
+    {
+      path: AppRoutes.applicationDetail,
+      component: definePage(
+        'ApplicationDetailPage',
+        ApplicationDetailView,
+        ApplicationDetailBinding,
+      ),
+    },
     { path: AppRoutes.tabs2, component: definePage('Tabs2Page', Tabs2View, Tabs2Binding) },
   ] satisfies RouteRecordRaw[],
 };

@@ -45,18 +45,22 @@ export async function showFadePage(
   return modal;
 }
 
-/** Shows `component` in a white sheet that slides up from the bottom of the screen. */
+/**
+ * Shows `component` in a white sheet that slides up from the bottom of the screen, `height`
+ * (a fraction of the screen) high.
+ */
 export async function showBottomSheet(
   component: Component,
   componentProps: Record<string, unknown> = {},
+  height = 0.9,
 ): Promise<HTMLIonModalElement> {
   const modal = await modalController.create({
     component: asModalComponent(component),
     componentProps,
     cssClass: 'velto-bottom-sheet',
     animated: animationsAreEnabled(),
-    breakpoints: [0, 0.9],
-    initialBreakpoint: 0.9,
+    breakpoints: [0, height],
+    initialBreakpoint: height,
     handle: false,
   });
   await modal.present();

@@ -2,6 +2,7 @@
 // menu of the chat page, created at its first lookup and again on demand after removal.
 import { registry, type Binding } from '@/framework';
 import { CustomStarMenuController } from '@/app/modules/chat/controllers/CustomStarMenuController';
+import { ApplicationListController } from '@/app/modules/application/application_list/controllers/ApplicationListController';
 import { TabsController } from '../controllers/TabsController';
 
 export const TabsBinding: Binding = {
@@ -9,6 +10,7 @@ export const TabsBinding: Binding = {
     if (!registry.isRegistered(TabsController)) {
       registry.put(new TabsController(), { permanent: true });
     }
+    registry.lazyPut(ApplicationListController, () => new ApplicationListController());
     registry.lazyPut(CustomStarMenuController, () => new CustomStarMenuController(), {
       recreate: true,
     });

@@ -3,11 +3,13 @@
 import { registry, type Binding } from '@/framework';
 import { ChatController } from '@/app/modules/chat/controllers/ChatController';
 import { CustomStarMenuController } from '@/app/modules/chat/controllers/CustomStarMenuController';
+import { ApplicationListController } from '@/app/modules/application/application_list/controllers/ApplicationListController';
 import { Tabs2Controller } from '../controllers/Tabs2Controller';
 
 export const Tabs2Binding: Binding = {
   dependencies() {
     registry.lazyPut(Tabs2Controller, () => new Tabs2Controller());
+    registry.lazyPut(ApplicationListController, () => new ApplicationListController());
     registry.lazyPut(CustomStarMenuController, () => new CustomStarMenuController(), {
       recreate: true,
     });
