@@ -54,6 +54,29 @@ test('the tools page shows six categories; a tile opens its tool and back return
   await expect(categoryTab(page, '编程')).toHaveAttribute('aria-selected', 'true');
 });
 
+test('"/application-list" shows the same tool list as a page of its own', async ({ page }) => {
+  await openToolsPage(page);
+  // No screen opens this route: open it as the browser would.
+  await page.evaluate(() => {
+    const state = {
+      ...window.history.state,
+      back: window.location.pathname,
+      current: '/application-list',
+      forward: null,
+      position: window.history.state.position + 1,
+    };
+    window.history.pushState(state, '', '/application-list');
+    window.dispatchEvent(new PopStateEvent('popstate', { state }));
+  });
+  await page.waitForURL(/\/application-list$/);
+  const list = page.locator('ion-router-outlet > .ion-page.application-list-view');
+  await expect(list.getByRole('tab')).toHaveCount(6);
+  await list.getByRole('tab', { name: '学术', exact: true }).click();
+  await list.locator('.tile').filter({ hasText: '调研报告' }).click();
+  await page.waitForURL(/\/application-detail$/);
+  await expect(page.getByText('输入报告主题:')).toBeVisible();
+});
+
 const journeys: {
   kind: string;
   category: string;
