@@ -59,7 +59,7 @@ export class ToolController extends Controller {
   }
 
   /** The choice row that feeds `input`. */
-  choiceRow(input: string): ChoiceControl {
+  private choiceRow(input: string): ChoiceControl {
     const row = this.tool.controls.find((c) => c.input === input);
     if (row?.kind !== 'choice') throw new Error(`${input} is not a choice row`);
     return row;

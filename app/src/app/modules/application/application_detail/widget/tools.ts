@@ -26,14 +26,22 @@ export type ToolId =
   | 'gequtuijian'
   | 'daimajieshiqi';
 
-/** A single-line ("line") or multi-line ("lines") text field. */
-export interface TextControl {
-  kind: 'line' | 'lines';
+/** A single-line text field. */
+export interface LineControl {
+  kind: 'line';
   input: string;
   label: string;
   hint: string;
-  maxLength?: number;
-  maxLines?: number;
+}
+
+/** A multi-line text field with a length limit. */
+export interface LinesControl {
+  kind: 'lines';
+  input: string;
+  label: string;
+  hint: string;
+  maxLength: number;
+  maxLines: number;
 }
 
 /** A row of choices; its input holds the chosen value. */
@@ -45,7 +53,7 @@ export interface ChoiceControl {
   defaultIndex: number;
 }
 
-export type ToolControl = TextControl | ChoiceControl;
+export type ToolControl = LineControl | LinesControl | ChoiceControl;
 
 /** The template itself, a literal text, or the current value of an input. */
 export type PromptPart = typeof TEMPLATE | string | { input: string };
