@@ -325,6 +325,22 @@ describe('tool set-up', () => {
     }
   });
 
+  it('puts every input of a tool into its prompt, and only those', () => {
+    for (const [id, tool] of Object.entries(TOOLS)) {
+      const { assemble } = tool;
+      const parts = 'join' in assemble ? assemble.join : assemble.tail;
+      const used = [
+        ...('fill' in assemble ? assemble.fill : []),
+        ...parts.flatMap((p) => (typeof p === 'object' ? [p.input] : [])),
+      ];
+      const inputs = tool.controls.map((c) => c.input);
+      expect([...used].sort(), id).toEqual([...inputs].sort());
+      if ('fill' in assemble) {
+        expect(tool.template.split('%s').length - 1, id).toBe(assemble.fill.length);
+      }
+    }
+  });
+
   it('refuses again after a field is emptied', async () => {
     const { page, tool } = openTool(toolControllers.mianshi);
     await fill(tool, { position: '前端' });
