@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.js';
 import { upstream, uniqueToken } from '../support/upstream.js';
-import { answered, answers, ask, openShell } from '../support/chat.js';
+import { answered, answers, ask, openShell, pushRoute } from '../support/chat.js';
 
 const barItem = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
@@ -25,18 +25,7 @@ test('the chat item opens the chat and leaves the bar as it was; back returns to
 /** "/tabs" is in the route table but no screen opens it: open it as the browser would. */
 async function openTopTabShell(page: Page): Promise<void> {
   await openShell(page);
-  await page.evaluate(() => {
-    const state = {
-      ...window.history.state,
-      back: window.location.pathname,
-      current: '/tabs',
-      forward: null,
-      position: window.history.state.position + 1,
-    };
-    window.history.pushState(state, '', '/tabs');
-    window.dispatchEvent(new PopStateEvent('popstate', { state }));
-  });
-  await page.waitForURL(/\/tabs$/);
+  await pushRoute(page, '/tabs');
   await expect(page.getByRole('tab', { name: '聊天' })).toBeVisible();
 }
 

@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect } from '../support/fixtures.js';
+import { pushRoute } from '../support/chat.js';
 import { upstream, uniqueToken } from '../support/upstream.js';
 import {
   categoryTab,
@@ -56,19 +57,7 @@ test('the tools page shows six categories; a tile opens its tool and back return
 
 test('"/application-list" shows the same tool list as a page of its own', async ({ page }) => {
   await openToolsPage(page);
-  // No screen opens this route: open it as the browser would.
-  await page.evaluate(() => {
-    const state = {
-      ...window.history.state,
-      back: window.location.pathname,
-      current: '/application-list',
-      forward: null,
-      position: window.history.state.position + 1,
-    };
-    window.history.pushState(state, '', '/application-list');
-    window.dispatchEvent(new PopStateEvent('popstate', { state }));
-  });
-  await page.waitForURL(/\/application-list$/);
+  await pushRoute(page, '/application-list');
   const list = page.locator('ion-router-outlet > .ion-page.application-list-view');
   await expect(list.getByRole('tab')).toHaveCount(6);
   await list.getByRole('tab', { name: '学术', exact: true }).click();
