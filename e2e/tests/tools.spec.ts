@@ -116,6 +116,7 @@ for (const journey of journeys) {
     await openToolsPage(page);
     await openTool(page, journey.category, journey.tool);
     await journey.fill(page, token);
+    const request = page.waitForRequest((r) => r.url().endsWith('/gpt_api/question_stream'));
     await generateButton(page).click();
 
     await expect(resultSheet(page)).toBeVisible();
@@ -124,6 +125,12 @@ for (const journey of journeys) {
     await expect(resultText(page)).toHaveText(/^第一段(，第二段)?⚫$/);
     await expect(resultText(page)).toHaveText('第一段，第二段，完。');
     await generated(page);
+    expect((await request).postDataJSON()).toEqual({
+      user_id: '111',
+      question: journey.prompt(token),
+      n: null,
+      language_style: null,
+    });
     expect(await sentQuestion(token)).toBe(journey.prompt(token));
     await closeSheet(page);
     await expect(generateButton(page)).toHaveText('再次生成');
