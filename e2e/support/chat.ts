@@ -3,6 +3,7 @@
 // the document).
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures.js';
+import { openRoute } from './routes.js';
 
 /** Opens the app and waits for the start-up to hand over to the shell. */
 export async function openShell(page: Page): Promise<void> {
@@ -10,30 +11,18 @@ export async function openShell(page: Page): Promise<void> {
   await page.waitForURL(/\/tabs2$/, { timeout: 20_000 });
 }
 
-/**
- * Opens `path` on top of the current route as the browser would: for the routes of the route
- * table that no screen opens.
- */
-export async function pushRoute(page: Page, path: string): Promise<void> {
-  await page.evaluate((route) => {
-    const state = {
-      ...window.history.state,
-      back: window.location.pathname,
-      current: route,
-      forward: null,
-      position: window.history.state.position + 1,
-    };
-    window.history.pushState(state, '', route);
-    window.dispatchEvent(new PopStateEvent('popstate', { state }));
-  }, path);
-  await page.waitForURL((url) => url.pathname === path);
-}
-
 /** Taps the bar's chat item and waits for the chat screen. */
 export async function openChatFromShell(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '聊天' }).click();
   await page.waitForURL(/\/chat$/);
   await expect(chatInput(page)).toBeVisible();
+}
+
+/** "/tabs" is in the route table but no screen opens it: open it through the app's router. */
+export async function openTopTabShell(page: Page): Promise<void> {
+  await openShell(page);
+  await openRoute(page, '/tabs');
+  await expect(page.getByRole('banner').getByRole('tab', { name: '聊天' })).toBeVisible();
 }
 
 export async function openChat(page: Page): Promise<void> {

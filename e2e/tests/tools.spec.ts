@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect } from '../support/fixtures.js';
-import { pushRoute } from '../support/chat.js';
+import { openRoute } from '../support/routes.js';
 import { upstream, uniqueToken } from '../support/upstream.js';
 import {
   categoryTab,
@@ -57,7 +57,7 @@ test('the tools page shows six categories; a tile opens its tool and back return
 
 test('"/application-list" shows the same tool list as a page of its own', async ({ page }) => {
   await openToolsPage(page);
-  await pushRoute(page, '/application-list');
+  await openRoute(page, '/application-list');
   const list = page.locator('ion-router-outlet > .ion-page.application-list-view');
   await expect(list.getByRole('tab')).toHaveCount(6);
   await list.getByRole('tab', { name: '学术', exact: true }).click();

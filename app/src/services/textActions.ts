@@ -6,7 +6,7 @@ import { translate } from '@/app/language/translate';
 /** Puts `text` on the clipboard and says whether that worked. */
 export async function copyWithToast(text: string): Promise<void> {
   const copied = await platform().clipboard.writeText(text);
-  CustomToast.defaultToast(copied ? translate('复制成功！') : '复制失败！');
+  CustomToast.defaultToast(translate(copied ? '复制成功！' : '复制失败！'));
 }
 
 /** Opens the share sheet with `text`; without one (a desktop browser) the text is copied. */

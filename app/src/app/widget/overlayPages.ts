@@ -46,23 +46,26 @@ export async function showFadePage(
 }
 
 /**
- * Shows `component` in a white sheet that slides up from the bottom of the screen, `height`
- * (a fraction of the screen) high.
+ * Shows `component` in a white sheet that slides up from the bottom of the screen: nine tenths
+ * of the screen high, `height` px, or (`full`) as high as the screen.
  */
 export async function showBottomSheet(
   component: Component,
   componentProps: Record<string, unknown> = {},
-  height = 0.9,
+  { height, full = false }: { height?: number; full?: boolean } = {},
 ): Promise<HTMLIonModalElement> {
+  const share = full ? 1 : height === undefined ? 0.9 : Math.min(0.9, height / window.innerHeight);
   const modal = await modalController.create({
     component: asModalComponent(component),
     componentProps,
     cssClass: 'velto-bottom-sheet',
     animated: animationsAreEnabled(),
-    breakpoints: [0, height],
-    initialBreakpoint: height,
+    breakpoints: [0, share],
+    initialBreakpoint: share,
     handle: false,
   });
+  // A sheet's page is as high as the screen; only its top `share` shows. Its layout keeps to that.
+  modal.style.setProperty('--velto-sheet-share', share.toFixed(4));
   await modal.present();
   return modal;
 }

@@ -93,7 +93,7 @@ describe('tool page', () => {
     await flushPromises();
     await wrapper.get('.custom-button').trigger('click');
     await flushPromises();
-    expect(showBottomSheet).toHaveBeenCalledWith(ResultView, { page }, 1);
+    expect(showBottomSheet).toHaveBeenCalledWith(ResultView, { page }, { full: true });
     expect(wrapper.get('.custom-button').attributes('aria-busy')).toBe('true');
     expect(wrapper.find('.custom-button .ring').exists()).toBe(true);
     expect(wrapper.get('.custom-button-2').text()).toBe('预览');
