@@ -141,6 +141,7 @@ test('the cards lead where they say', async ({ page }) => {
   await openShell(page);
   await card(page, '工具集').click();
   await expect(barItem(page, '工具')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('.application-list-view').getByRole('tab')).toHaveCount(6);
   await barItem(page, 'Velto').click();
   await card(page, '角色').click();
   await expect(barItem(page, '角色')).toHaveAttribute('aria-selected', 'true');
@@ -160,6 +161,15 @@ test('the cards lead where they say', async ({ page }) => {
   // A browser without a share sheet copies the share text instead, and says so.
   await card(page, '分享').click();
   await expect(toast(page, '复制成功！')).toBeVisible();
+});
+
+test('a popular tool opens its tool page', async ({ page }) => {
+  await openShell(page);
+  const tiles = page.getByTestId('tool-strip').getByRole('button');
+  await expect(tiles).toHaveText([/周报生成器/, /短视频脚本/, /梦境解析/]);
+  await tiles.nth(2).click();
+  await page.waitForURL(/\/application-detail$/);
+  await expect(page.locator('.top-bar .title')).toHaveText('梦境解析');
 });
 
 test.describe('with motion', () => {

@@ -14,21 +14,23 @@ export class FakeChatGPT {
   readonly answer = shallowRef(new Answer());
   completer = Completer.done();
   readonly requests: ChatMessage[][] = [];
-  /** The question texts of single-question requests, in order. */
-  readonly questions: string[] = [];
+  /** The JSON of each single question, as it was when sent. */
+  readonly questions: ReturnType<Question['toJson']>[] = [];
+
+  async getAnswerStream(question: Question): Promise<void> {
+    this.start();
+    this.questions.push(question.toJson());
+  }
 
   async getAnswerChatContextStream(messages: ChatMessage[]): Promise<void> {
-    this.isAnswering.value = true;
-    this.isFailed.value = false;
-    this.completer = new Completer();
+    this.start();
     this.requests.push(messages.map((m) => m));
   }
 
-  async getAnswerStream(question: Question): Promise<void> {
+  private start(): void {
     this.isAnswering.value = true;
     this.isFailed.value = false;
     this.completer = new Completer();
-    this.questions.push(question.question);
   }
 
   emit(data: string): void {

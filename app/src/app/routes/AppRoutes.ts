@@ -7,6 +7,8 @@ export const AppRoutes = {
   encyclopedia: '/encyclopedia',
   setting: '/setting',
   agreenment: '/agreenment',
+  applicationList: '/application-list',
+  applicationDetail: '/application-detail',
   assistantList: '/assistant-list',
   personalization: '/personalization',
   more: '/more',

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigation, registry } from '@/framework';
 import { ConfigController } from '@/app/controller/ConfigController';
 import { Config } from '@/app/model/Config';
+import { ApplicationListController } from '@/app/modules/application/application_list/controllers/ApplicationListController';
 import { Tabs2Controller } from '@/app/modules/tabs2/controllers/Tabs2Controller';
 import { shownToasts } from '@/services/toast/CustomToast';
 import { HomeController } from './HomeController';
@@ -13,6 +14,7 @@ function withShareText(share: string | null): void {
 
 function home(): HomeController {
   registry.put(new Tabs2Controller());
+  registry.put(new ApplicationListController());
   return registry.put(new HomeController());
 }
 
@@ -32,6 +34,21 @@ describe('the sample question', () => {
     const controller = home();
     expect(controller.exampleText.value).toBe(sample);
     expect(draw).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the popular tools', () => {
+  it('are the weekly report, short video and dream tools; a tile opens its tool page', () => {
+    const open = vi.spyOn(navigation, 'toNamed').mockImplementation(() => undefined);
+    const controller = home();
+    expect(controller.recommendedTools.map((item) => item.id)).toEqual([
+      'zhoubao',
+      'duanshipin',
+      'mengjing',
+    ]);
+    const dream = controller.recommendedTools[2];
+    controller.joinToolItem(dream);
+    expect(open.mock.calls).toEqual([['/application-detail', { appItem: dream }]]);
   });
 });
 

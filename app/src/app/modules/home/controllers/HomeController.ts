@@ -8,6 +8,8 @@ import {
   exampleController,
   type ExampleController,
 } from '@/app/modules/example/controllers/ExampleController';
+import { ApplicationListController } from '@/app/modules/application/application_list/controllers/ApplicationListController';
+import { data, type ToolItem } from '@/app/modules/application/data/data';
 import { Tabs2Controller } from '@/app/modules/tabs2/controllers/Tabs2Controller';
 import { shareText } from '@/services/shareText';
 
@@ -16,6 +18,8 @@ export class HomeController extends Controller {
   readonly config: Config = ConfigController.instance.config.value;
   readonly exampleController: ExampleController = exampleController();
   readonly exampleText = ref('');
+  /** The popular tools strip. */
+  readonly recommendedTools: readonly ToolItem[] = data.homeRecommended;
 
   override onInit(): void {
     this.randomExample();
@@ -29,6 +33,11 @@ export class HomeController extends Controller {
   /** Selects the bottom bar's item `index`, exactly as tapping it does. */
   jumpToTab(index: number): void {
     registry.find(Tabs2Controller).changeCurrentIndex(index);
+  }
+
+  /** Opens the tool page of `item`, as the tool list does. */
+  joinToolItem(item: ToolItem): void {
+    registry.find(ApplicationListController).enterApplicationItem(item);
   }
 
   /** Shares the configuration's share text; without one there is nothing to share. */

@@ -41,7 +41,7 @@ describe('submitting the quick-answer box', () => {
     const { controller, gpt } = quickAnswer();
     void controller.onSubmitted(text);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(gpt.questions).toEqual(asked);
+    expect(gpt.questions.map((q) => q.question)).toEqual(asked);
     expect(shownToasts.map((t) => t.text)).toEqual(toast);
     expect(sheets()).toBe(opened);
   });
@@ -54,9 +54,9 @@ describe('submitting the quick-answer box', () => {
     expect(gpt.answer.value.content).toBe('正在思考中...');
     expect(sheets()).toBe(1);
     await vi.advanceTimersByTimeAsync(999);
-    expect(gpt.questions).toEqual([]);
+    expect(gpt.questions.map((q) => q.question)).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(gpt.questions).toEqual(['什么是黑洞？']);
+    expect(gpt.questions.map((q) => q.question)).toEqual(['什么是黑洞？']);
     expect(controller.questionTextController.text.value).toBe('');
     expect(controller.question.userId).toBe('111');
   });
@@ -78,7 +78,7 @@ describe('submitting the quick-answer box', () => {
     void controller.onSubmitted('second').then(() => (secondDone = true));
     expect(gpt.answer.value.content).toBe('正在思考中...');
     await vi.advanceTimersByTimeAsync(1000);
-    expect(gpt.questions).toEqual(['first', 'second']);
+    expect(gpt.questions.map((q) => q.question)).toEqual(['first', 'second']);
     gpt.emit('assistant');
     gpt.emit('two');
     await vi.advanceTimersByTimeAsync(0);

@@ -4,6 +4,7 @@
 import { registry, type Binding } from '@/framework';
 import { ChatController } from '@/app/modules/chat/controllers/ChatController';
 import { CustomStarMenuController } from '@/app/modules/chat/controllers/CustomStarMenuController';
+import { ApplicationListController } from '@/app/modules/application/application_list/controllers/ApplicationListController';
 import { HomeController } from '@/app/modules/home/controllers/HomeController';
 import { HomeSearchController } from '@/app/modules/home/controllers/HomeSearchController';
 import { MoreController } from '@/app/modules/more/controllers/MoreController';
@@ -13,6 +14,7 @@ import { Tabs2Controller } from '../controllers/Tabs2Controller';
 export const Tabs2Binding: Binding = {
   dependencies() {
     registry.lazyPut(Tabs2Controller, () => new Tabs2Controller());
+    registry.lazyPut(ApplicationListController, () => new ApplicationListController());
     registry.lazyPut(CustomStarMenuController, () => new CustomStarMenuController(), {
       recreate: true,
     });
