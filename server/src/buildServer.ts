@@ -16,6 +16,7 @@ import { OpenAiEngine } from './answers/OpenAiEngine.js';
 import { loadCatalog } from './catalog/Catalog.js';
 import { errorHandler, formatSchemaErrors } from './httpErrors.js';
 import { dataDir, publicDir } from './paths.js';
+import { parseJsonBodies } from './plugins/jsonBody.js';
 import { publicAddress } from './plugins/publicAddress.js';
 import { signaturePlugin } from './plugins/signature.js';
 import { staticApp } from './plugins/staticApp.js';
@@ -99,6 +100,7 @@ export async function buildServer(
     schemaErrorFormatter: formatSchemaErrors,
   });
   app.setErrorHandler(errorHandler);
+  parseJsonBodies(app);
   app.addHook('onClose', async () => engine.close?.());
   await app.register(publicAddress, settings);
 
