@@ -8,8 +8,8 @@
 //   npm run bench:service [-- --levels 100,500,1000 --rounds 1]
 //
 // Passes (exit 0) when, in every round, every stream completed, CPU per stream and first byte
-// p99 at the largest level are within 1.5x of the relay, and the added latency p99 at the
-// smallest level is under 5 ms. Everything goes to 127.0.0.1; every loop is bounded in count
+// p99 at the largest level are within 1.5x of the relay, and the added latency p99 of 100
+// steady streams (started evenly over one answer's length) is under 5 ms. Everything goes to 127.0.0.1; every loop is bounded in count
 // and time, and the whole run stops itself after RUN_LIMIT_MS.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
@@ -30,6 +30,7 @@ const PIECES = 50;
 const MAX_STREAMS = 2000;
 const MAX_ROUNDS = 5;
 const WARM_UP_STREAMS = 50;
+const STEADY_STREAMS = 100;
 const LEVEL_LIMIT_MS = 60_000;
 const RUN_LIMIT_MS = 15 * 60_000;
 const CLOCK_TICKS_PER_S = 100;
@@ -83,8 +84,11 @@ function start(command, argv, { env = {}, stdout = 'ignore' } = {}) {
 
 async function stop(child) {
   if (child.exitCode !== null) return;
-  child.kill('SIGKILL');
-  await once(child, 'exit');
+  const exited = once(child, 'exit');
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+  await exited;
+  clearTimeout(timer);
 }
 
 async function waitUntilServing(port, child) {
@@ -117,8 +121,16 @@ async function startUpstream() {
 }
 
 function startTarget(kind, port, upstreamUrl, publicKeyFile) {
+  const profile = process.env.BENCH_PROFILE_DIR
+    ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR}/${kind}`]
+    : [];
   if (kind === 'relay') {
-    return start(process.execPath, [join(here, 'rawRelay.mjs'), String(port), upstreamUrl]);
+    return start(process.execPath, [
+      ...profile,
+      join(here, 'rawRelay.mjs'),
+      String(port),
+      upstreamUrl,
+    ]);
   }
   const env = {
     PORT: String(port),
@@ -130,7 +142,7 @@ function startTarget(kind, port, upstreamUrl, publicKeyFile) {
     VELTO_APP_DIR: join(work, 'no-app'),
     WEB_CONCURRENCY: '1',
   };
-  return start(process.execPath, [join(root, 'server/dist/main.js')], { env });
+  return start(process.execPath, [...profile, join(root, 'server/dist/main.js')], { env });
 }
 
 /** CPU time the process has used so far, in ms. */
@@ -283,7 +295,6 @@ function check(label, value, limit, unit) {
 }
 
 const largest = Math.max(...levels);
-const smallest = Math.min(...levels);
 for (let round = 1; round <= rounds; round++) {
   if (rounds > 1) console.log(`\n## round ${round} of ${rounds}`);
   let top;
@@ -293,13 +304,13 @@ for (let round = 1; round <= rounds; round++) {
   }
   // Steady streams: started evenly over one answer's length, so pieces do not all coincide.
   const steadyMs = PIECES * 20;
-  const steady = await compare(round, `${smallest} steady streams`, smallest, steadyMs);
+  const steady = await compare(round, `${STEADY_STREAMS} steady streams`, STEADY_STREAMS, steadyMs);
   console.log('');
   const ratio = (key) => top.velto[key] / top.relay[key];
   check(`round ${round}: CPU per stream ratio at ${largest}`, ratio('cpuPerStream'), 1.5, 'x');
   check(`round ${round}: first byte p99 ratio at ${largest}`, ratio('firstByteP99'), 1.5, 'x');
   check(
-    `round ${round}: Velto added latency p99, ${smallest} steady streams`,
+    `round ${round}: Velto added latency p99, ${STEADY_STREAMS} steady streams`,
     steady.velto.addedP99,
     5,
     ' ms',

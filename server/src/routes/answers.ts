@@ -118,7 +118,8 @@ export const answerRoutes: FastifyPluginAsync<AnswerRoutesOptions> = async (
       for await (const piece of engine.answer(messages, signal)) {
         if (events.closed) break;
         const text = joiner.push(piece);
-        if (text !== null) await events.send(contentEvent(text));
+        const full = text === null ? undefined : events.send(contentEvent(text));
+        if (full) await full;
       }
       if (events.closed) {
         outcome = 'client went away';
