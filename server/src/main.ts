@@ -4,6 +4,7 @@
 // whole, stateless service sharing the one listening port (node:cluster), starts a new worker
 // when one dies, and on SIGINT/SIGTERM has every worker close gracefully before it exits.
 import cluster, { type Worker } from 'node:cluster';
+import type { FastifyInstance } from 'fastify';
 import { buildServer, engineFor } from './buildServer.js';
 import { loadSettings, type Settings } from './settings.js';
 
@@ -18,8 +19,32 @@ function fail(message: string): never {
 }
 
 async function serve(settings: Settings): Promise<void> {
+  let app: FastifyInstance | null = null;
+  let closing = false;
+  const close = (signal: NodeJS.Signals) => {
+    if (closing) {
+      // A second signal ends a lone process at once; a worker's supervisor bounds the wait.
+      if (!cluster.isWorker) process.exit(1);
+      return;
+    }
+    closing = true;
+    // Not listening yet: nothing to close.
+    if (app === null) process.exit(0);
+    app.log.info({ signal }, 'closing');
+    setTimeout(() => {
+      app?.log.warn('open connections did not close in time');
+      process.exit(1);
+    }, CLOSE_GRACE_MS).unref();
+    app.close().then(
+      () => process.exit(0),
+      (error: Error) => fail(`close failed: ${error.message}`),
+    );
+  };
+  process.on('SIGINT', close);
+  process.on('SIGTERM', close);
+
   const engine = engineFor(settings);
-  const app = await buildServer(settings, {
+  const server = await buildServer(settings, {
     engine,
     logger: {
       level: settings.logLevel,
@@ -30,33 +55,13 @@ async function serve(settings: Settings): Promise<void> {
     },
   }).catch((error: Error) => fail(`cannot start: ${error.message}`));
 
-  app.log.info({ engine: engine.description, appDir: settings.appDir }, 'starting');
+  server.log.info({ engine: engine.description, appDir: settings.appDir }, 'starting');
   try {
-    await app.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG });
+    await server.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG });
   } catch (error) {
     fail(`cannot listen on ${settings.host}:${settings.port}: ${(error as Error).message}`);
   }
-
-  let closing = false;
-  const close = (signal: NodeJS.Signals) => {
-    if (closing) {
-      // A second signal ends a lone process at once; a worker's supervisor bounds the wait.
-      if (!cluster.isWorker) process.exit(1);
-      return;
-    }
-    closing = true;
-    app.log.info({ signal }, 'closing');
-    setTimeout(() => {
-      app.log.warn('open connections did not close in time');
-      process.exit(1);
-    }, CLOSE_GRACE_MS).unref();
-    app.close().then(
-      () => process.exit(0),
-      (error: Error) => fail(`close failed: ${error.message}`),
-    );
-  };
-  process.on('SIGINT', close);
-  process.on('SIGTERM', close);
+  app = server;
 }
 
 function supervise(count: number): void {
@@ -74,12 +79,13 @@ function supervise(count: number): void {
   cluster.on('exit', (worker, code, signal) => {
     alive -= 1;
     if (stopping) {
-      if (code !== 0) exitCode = 1;
+      // A worker still starting has nothing to close; the signal may end it before it can.
+      if (code !== 0 && started.has(worker)) exitCode = 1;
       if (alive === 0) process.exit(exitCode);
       return;
     }
-    if (!started.has(worker)) {
-      // It failed before it listened (it said why); another one would fail the same way.
+    if (!started.has(worker) && signal === null) {
+      // It gave up before it listened (it said why); another one would fail the same way.
       stopping = true;
       for (const other of Object.values(cluster.workers ?? {})) other?.process.kill('SIGTERM');
       fail('a worker could not start');
