@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { API_PREFIX, Endpoint } from '@velto/protocol';
@@ -87,6 +88,42 @@ describe('the answer stream', () => {
     });
     expect(decodeEvents(await call.ended)).toEqual(events);
     expect(upstream.requests).toHaveLength(1);
+  });
+
+  it('logs a failed upstream with its status and a short excerpt, never its whole error body', async () => {
+    const lines: string[] = [];
+    const logged = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const failing = new ScriptedUpstream();
+    const server = await buildServer(
+      testSettings(keys, { LLM_BASE_URL: await failing.start(), LLM_MODEL: 'm' }),
+      { logger: { level: 'warn', stream: logged } },
+    );
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    const secret = 'sk-secret-key-that-the-upstream-echoed';
+    const body = JSON.stringify({ error: { message: `${'x'.repeat(200)} ${secret}` } });
+    failing.script({ kind: 'status', status: 401, body });
+    const url = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}${API_PREFIX}`;
+    const call = await postStream(
+      `${url}${Endpoint.chatContextStream}`,
+      signedHeaders(keys.privateKey),
+      chat,
+    );
+    expect(decodeEvents(await call.ended)).toEqual(['assistant', 'error']);
+    await server.close();
+    await failing.stop();
+    const [line] = lines
+      .map((text) => JSON.parse(text))
+      .filter((entry) => entry.msg === 'answer failed');
+    expect(line).toMatchObject({
+      status: 401,
+      reason: `the upstream answered 401: ${body.slice(0, 100)}…`,
+    });
+    expect(lines.join('')).not.toContain(secret);
   });
 
   it('ends the answer with the error event when the upstream is silent for LLM_TIMEOUT_S', async () => {

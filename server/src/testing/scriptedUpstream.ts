@@ -15,8 +15,8 @@ export type UpstreamBehaviour =
    * on the way.
    */
   | { kind: 'answer'; pieces: readonly string[]; delayMs?: number; stamp?: boolean }
-  /** Answers with this HTTP status and an error body; nothing is streamed. */
-  | { kind: 'status'; status: number }
+  /** Answers with this HTTP status and an error body (`body`, else a short one); no stream. */
+  | { kind: 'status'; status: number; body?: string }
   /** Streams `pieces` (none: not even the headers are sent), then stays silent. */
   | { kind: 'stall'; pieces?: readonly string[] }
   /** Streams `pieces`, then cuts the connection without finishing. */
@@ -181,7 +181,10 @@ export class ScriptedUpstream {
     const behaviour = this.next(body);
     if (behaviour.kind === 'status') {
       res.writeHead(behaviour.status, { 'content-type': 'application/json' });
-      res.end(JSON.stringify({ error: { message: 'scripted failure', type: 'server_error' } }));
+      res.end(
+        behaviour.body ??
+          JSON.stringify({ error: { message: 'scripted failure', type: 'server_error' } }),
+      );
       return;
     }
     const pieces = behaviour.pieces ?? [];
