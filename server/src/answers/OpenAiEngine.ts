@@ -1,17 +1,20 @@
 // Answers from any OpenAI-compatible chat-completions server (OpenAI, Ollama, vLLM, TGI,
-// llama.cpp server…), streamed. The request goes out through undici's request API on a pool of
-// kept-alive connections and the event stream is read with the line stage the app uses too:
-// under load, a client library's fetch and stream wrappers cost more CPU than the rest of an
-// answer. LLM_TIMEOUT_S bounds each wait: for the answer to begin and between two parts of the
-// body, so a stalled upstream ends the answer with an error instead of keeping it open.
-import { Agent, errors, request } from 'undici';
+// llama.cpp server…), streamed. The request goes out on a pool of kept-alive connections
+// through undici's dispatch API, whose callbacks hand over each part of the body as it arrives,
+// and the event stream is read with the line stage the app uses too: under load, a client
+// library's fetch and stream wrappers cost more CPU than the rest of an answer. LLM_TIMEOUT_S
+// bounds each wait: for the answer to begin and between two parts of the body, so a stalled
+// upstream ends the answer with an error instead of keeping it open.
+import { Agent, errors, type Dispatcher } from 'undici';
 import { LineSplitter, type LineSink } from '@velto/protocol';
 import type { LlmSettings } from '../settings.js';
 import type { AnswerEngine, EngineMessage } from './AnswerEngine.js';
 
 const EXCERPT_LENGTH = 100;
-/** How much of an error body is read to take the excerpt from. */
+/** How much of an error body is kept to take the excerpt from. */
 const ERROR_BODY_LIMIT = 4096;
+/** Pieces read ahead of the answer stream before the upstream is paused. */
+const READ_AHEAD = 64;
 
 /**
  * A failure of the upstream. Its message carries at most a short excerpt of what the upstream
@@ -41,6 +44,10 @@ interface CompletionChunk {
 /** Takes the answer pieces out of the lines of a chat-completions event stream. */
 class CompletionPieces implements LineSink {
   private pieces: string[] = [];
+
+  get waiting(): number {
+    return this.pieces.length;
+  }
 
   /** The pieces read since the last call. */
   take(): string[] {
@@ -75,17 +82,112 @@ class CompletionPieces implements LineSink {
   close(): void {}
 }
 
-async function readExcerpt(body: AsyncIterable<Buffer>): Promise<string> {
-  let text = '';
-  try {
-    for await (const part of body) {
-      text += part.toString('utf8');
-      if (text.length >= ERROR_BODY_LIMIT) break;
-    }
-  } catch {
-    // what arrived is enough
+/**
+ * One upstream exchange as undici's dispatcher reports it: the pieces read so far, and how it
+ * ended. Reading pauses while READ_AHEAD pieces wait to be taken (the client is slow).
+ */
+class CompletionReader implements Dispatcher.DispatchHandler {
+  done = false;
+  error: unknown = null;
+  private controller: Dispatcher.DispatchController | null = null;
+  private abortReason: Error | null = null;
+  private status = 0;
+  private errorBody = '';
+  private readonly utf8 = new TextDecoder();
+  private readonly pieces = new CompletionPieces();
+  private readonly lines = new LineSplitter(this.pieces);
+  private wake: (() => void) | null = null;
+
+  constructor(private readonly timeoutS: number) {}
+
+  /** The pieces read since the last call; reading goes on if it had paused. */
+  take(): string[] {
+    const pieces = this.pieces.take();
+    if (this.controller?.paused && !this.over) this.controller.resume();
+    return pieces;
   }
-  return excerpt(text);
+
+  /** Resolves at the next piece or the end. */
+  next(): Promise<void> {
+    return new Promise((resolve) => (this.wake = resolve));
+  }
+
+  abort(reason: Error): void {
+    if (this.over) return;
+    this.abortReason = reason;
+    this.controller?.abort(reason);
+  }
+
+  onRequestStart(controller: Dispatcher.DispatchController): void {
+    this.controller = controller;
+    if (this.abortReason) controller.abort(this.abortReason);
+  }
+
+  onResponseStart(_controller: Dispatcher.DispatchController, statusCode: number): void {
+    this.status = statusCode;
+  }
+
+  onResponseData(controller: Dispatcher.DispatchController, chunk: Buffer): void {
+    if (this.over) return;
+    if (!this.succeeded) {
+      if (this.errorBody.length < ERROR_BODY_LIMIT) this.errorBody += chunk.toString('utf8');
+      return;
+    }
+    try {
+      this.lines.add(this.utf8.decode(chunk, { stream: true }));
+    } catch (error) {
+      this.finish(error);
+      controller.abort(error as Error);
+      return;
+    }
+    if (this.pieces.waiting >= READ_AHEAD) controller.pause();
+    this.notify();
+  }
+
+  onResponseEnd(): void {
+    if (this.over) return;
+    if (!this.succeeded) {
+      const said = excerpt(this.errorBody);
+      this.finish(new UpstreamError(`the upstream answered ${this.status}: ${said}`, this.status));
+      return;
+    }
+    try {
+      this.lines.add(this.utf8.decode());
+      this.lines.close();
+      this.done = true;
+    } catch (error) {
+      this.error = error;
+    }
+    this.notify();
+  }
+
+  onResponseError(_controller: Dispatcher.DispatchController, error: Error): void {
+    const timedOut =
+      error instanceof errors.HeadersTimeoutError || error instanceof errors.BodyTimeoutError;
+    this.finish(
+      timedOut ? new UpstreamError(`the upstream sent nothing for ${this.timeoutS} s`) : error,
+    );
+  }
+
+  private get succeeded(): boolean {
+    return this.status >= 200 && this.status < 300;
+  }
+
+  private get over(): boolean {
+    return this.done || this.error !== null;
+  }
+
+  private finish(error: unknown): void {
+    if (this.over) return;
+    this.error = error;
+    this.notify();
+  }
+
+  private notify(): void {
+    const wake = this.wake;
+    this.wake = null;
+    wake?.();
+  }
 }
 
 export class OpenAiEngine implements AnswerEngine {
@@ -108,35 +210,35 @@ export class OpenAiEngine implements AnswerEngine {
   }
 
   async *answer(messages: EngineMessage[], signal: AbortSignal): AsyncIterable<string> {
+    signal.throwIfAborted();
+    const reader = new CompletionReader(this.settings.timeoutS);
+    const onAbort = () => reader.abort(signal.reason);
+    signal.addEventListener('abort', onAbort, { once: true });
     // The app shows a failed answer at once and the user asks again; a retry here would only
     // make the user wait longer for the same failure.
-    try {
-      const { statusCode, body } = await request(this.url, {
+    this.agent.dispatch(
+      {
+        origin: this.url.origin,
+        path: `${this.url.pathname}${this.url.search}`,
         method: 'POST',
-        dispatcher: this.agent,
         headers: this.headers,
         body: JSON.stringify({ model: this.settings.model, messages, stream: true }),
-        signal,
-      });
-      if (statusCode < 200 || statusCode >= 300) {
-        const said = await readExcerpt(body);
-        throw new UpstreamError(`the upstream answered ${statusCode}: ${said}`, statusCode);
+      },
+      reader,
+    );
+    try {
+      for (;;) {
+        const pieces = reader.take();
+        for (const piece of pieces) yield piece;
+        if (pieces.length > 0) continue;
+        if (reader.error !== null) throw reader.error;
+        if (reader.done) return;
+        await reader.next();
       }
-      const utf8 = new TextDecoder();
-      const pieces = new CompletionPieces();
-      const lines = new LineSplitter(pieces);
-      for await (const part of body as AsyncIterable<Buffer>) {
-        lines.add(utf8.decode(part, { stream: true }));
-        for (const piece of pieces.take()) yield piece;
-      }
-      lines.add(utf8.decode());
-      lines.close();
-      for (const piece of pieces.take()) yield piece;
-    } catch (error) {
-      if (error instanceof errors.HeadersTimeoutError || error instanceof errors.BodyTimeoutError) {
-        throw new UpstreamError(`the upstream sent nothing for ${this.settings.timeoutS} s`);
-      }
-      throw error;
+    } finally {
+      signal.removeEventListener('abort', onAbort);
+      // The reader of the answer stopped early (the client went away): end the exchange.
+      reader.abort(new Error('the answer was not read to its end'));
     }
   }
 

@@ -30,6 +30,8 @@ import { contentEvent, EventStream, PieceJoiner } from '../sse.js';
 
 export const MAX_MESSAGES = 50;
 
+const SERVER_CLOSING = new Error('the server is closing');
+
 const messagesSchema = {
   type: 'array',
   minItems: 1,
@@ -93,8 +95,13 @@ export const answerRoutes: FastifyPluginAsync<AnswerRoutesOptions> = async (
   app,
   { engine, catalog, heartbeatMs, contextChars },
 ) => {
-  const closing = new AbortController();
-  app.addHook('preClose', async () => closing.abort());
+  // The engines of the open answers, stopped when the server closes.
+  const answering = new Set<AbortController>();
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+    for (const answer of answering) answer.abort(SERVER_CLOSING);
+  });
 
   async function streamAnswer(
     reply: FastifyReply,
@@ -109,13 +116,17 @@ export const answerRoutes: FastifyPluginAsync<AnswerRoutesOptions> = async (
     const messages = [system, ...trimContext(conversation, contextChars)];
     reply.hijack();
     const events = new EventStream(reply.raw, { heartbeatMs, headers: reply.getHeaders() });
-    const signal = AbortSignal.any([events.signal, closing.signal]);
+    const stop = new AbortController();
+    const onGone = () => stop.abort(events.signal.reason);
+    events.signal.addEventListener('abort', onGone, { once: true });
+    answering.add(stop);
+    if (closing) stop.abort(SERVER_CLOSING);
     const joiner = new PieceJoiner();
     const started = Date.now();
     let outcome = 'ended';
     try {
       await events.send(StreamEvent.start);
-      for await (const piece of engine.answer(messages, signal)) {
+      for await (const piece of engine.answer(messages, stop.signal)) {
         if (events.closed) break;
         const text = joiner.push(piece);
         const full = text === null ? undefined : events.send(contentEvent(text));
@@ -138,6 +149,8 @@ export const answerRoutes: FastifyPluginAsync<AnswerRoutesOptions> = async (
         await events.send(StreamEvent.error);
       }
     } finally {
+      answering.delete(stop);
+      events.signal.removeEventListener('abort', onGone);
       events.end();
       log.info({ outcome, ms: Date.now() - started }, 'answer stream closed');
     }
