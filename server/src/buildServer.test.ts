@@ -57,6 +57,18 @@ describe('buildServer', () => {
     await app.close();
   });
 
+  it('checks and counts requests to unknown API paths like the others', async () => {
+    const app = await buildServer(testSettings(keys, { RATE_LIMIT_MAX: '2' }));
+    const unknown = (headers: Record<string, string>) =>
+      app.inject({ method: 'GET', url: `${API_PREFIX}/unknown`, headers });
+    const signed = await unknown(signedHeaders(keys.privateKey));
+    expect(signed.statusCode).toBe(404);
+    expect(signed.json()).toEqual({ error: 'not found' });
+    expect((await unknown({})).statusCode).toBe(401);
+    expect((await unknown(signedHeaders(keys.privateKey))).statusCode).toBe(429);
+    await app.close();
+  });
+
   it.each([
     ['a missing key file', join(tmpdir(), 'velto-no-such-key.pem'), 'cannot read'],
     ['a file that holds no key', 'garbage', 'does not hold a PEM public key'],

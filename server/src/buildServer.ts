@@ -148,6 +148,8 @@ export async function buildServer(
         heartbeatMs: deps.heartbeatMs ?? 10_000,
         contextChars: settings.contextChars,
       });
+      // Unknown API paths are limited and signature-checked like the others.
+      api.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
     },
     { prefix: API_PREFIX },
   );

@@ -55,7 +55,6 @@ describe('the static app', () => {
   );
 
   it.each([
-    '/api/v1/unknown',
     '/static/none.svg',
     '/docs/none.html',
     '/assets/missing.png',
