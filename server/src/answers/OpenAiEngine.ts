@@ -59,9 +59,9 @@ class CompletionPieces implements LineSink {
   addLine(text: string, start: number, end: number): void {
     // Only data lines carry anything: comments, "event:", "id:" and blank lines are skipped.
     if (!text.startsWith('data:', start)) return;
-    const from = text.charCodeAt(start + 5) === 32 ? start + 6 : start + 5;
+    const from = start + 5 < end && text.charCodeAt(start + 5) === 32 ? start + 6 : start + 5;
     const data = text.slice(from, end);
-    if (data === '[DONE]') return;
+    if (data === '' || data === '[DONE]') return;
     let chunk: CompletionChunk | null;
     try {
       chunk = JSON.parse(data) as CompletionChunk | null;
