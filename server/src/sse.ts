@@ -49,8 +49,8 @@ export class EventStream {
     for (const [name, value] of Object.entries(headers)) {
       if (value !== undefined) res.setHeader(name, value);
     }
+    // The headers go out with the first event, in one write.
     res.writeHead(200, STREAM_HEADERS);
-    res.flushHeaders();
     this.heartbeat = setInterval(() => {
       if (!this.closed && !res.writableNeedDrain) res.write(HEARTBEAT);
     }, heartbeatMs);
