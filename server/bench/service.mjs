@@ -7,6 +7,8 @@
 //
 //   npm run bench:service [-- --levels 100,500,1000 --rounds 1]
 //
+// BENCH_PROFILE_DIR=<folder> writes a CPU profile of each server process there (by target).
+//
 // Passes (exit 0) when, in every round, every stream completed, CPU per stream and first byte
 // p99 at the largest level are within 1.5x of the relay, and the added latency p99 of 100
 // steady streams (started evenly over one answer's length) is under 5 ms. Everything goes to 127.0.0.1; every loop is bounded in count
