@@ -11,8 +11,9 @@
 //
 // Passes (exit 0) when, in every round, every stream completed, CPU per stream and first byte
 // p99 at the largest level are within 1.5x of the relay, and the added latency p99 of 100
-// steady streams (started evenly over one answer's length) is under 5 ms. Everything goes to 127.0.0.1; every loop is bounded in count
-// and time, and the whole run stops itself after RUN_LIMIT_MS.
+// steady streams (started evenly over one answer's length) is under 5 ms. Everything goes to
+// 127.0.0.1; every loop is bounded in count and time, and the whole run stops itself after
+// RUN_LIMIT_MS. The relay is the yardstick: on a busy machine compare the ratios, and repeat.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { generateKeyPairSync, sign } from 'node:crypto';
