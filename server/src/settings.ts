@@ -22,6 +22,12 @@ export interface ConfigSettings {
   privacyUrl: string;
 }
 
+export interface FeedbackSettings {
+  /** A PostgreSQL connection address; null keeps feedback in the embedded SQLite file. */
+  databaseUrl: string | null;
+  sqliteFile: string;
+}
+
 export interface Settings {
   port: number;
   host: string;
@@ -52,6 +58,7 @@ export interface Settings {
   webConcurrency: number;
   /** A Redis server that holds the rate limit counts shared by every instance, or null. */
   redisUrl: string | null;
+  feedback: FeedbackSettings;
 }
 
 export const DEFAULT_SHARE_TEXT =
@@ -196,6 +203,20 @@ export function loadSettings(env: Env): Settings {
     else problems.push('REDIS_URL: expected a redis:// or rediss:// address');
   }
 
+  const databaseUrl = value('DATABASE_URL') ?? null;
+  if (databaseUrl !== null) {
+    let protocol = '';
+    try {
+      protocol = new URL(databaseUrl).protocol;
+    } catch {
+      // reported below
+    }
+    // The address may hold a password: the message never repeats it.
+    if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
+      problems.push('DATABASE_URL: expected a postgres:// or postgresql:// address');
+    }
+  }
+
   const settings: Settings = {
     port: integer('PORT', 5002, 0, 65535),
     host: value('HOST') ?? '127.0.0.1',
@@ -223,6 +244,10 @@ export function loadSettings(env: Env): Settings {
     allowedHosts,
     webConcurrency: integer('WEB_CONCURRENCY', 1, 1, 64),
     redisUrl,
+    feedback: {
+      databaseUrl,
+      sqliteFile: path('VELTO_FEEDBACK_DB', 'server/var/feedback.db'),
+    },
   };
   if (problems.length > 0) throw new SettingsError(problems);
   return settings;
