@@ -13,10 +13,12 @@ import { platform } from './platform';
 import { ScreenAdapter } from './services/ScreenAdapter';
 import { AppPages } from './app/routes/AppPages';
 import { createAppRouter } from './app/routes/router';
+import { removeFirstFrame } from './app/widget/firstFrame';
 
 function showStartError(error: unknown): void {
   const root = document.getElementById('app')!;
   const message = error instanceof Error ? error.message : String(error);
+  removeFirstFrame();
   root.innerHTML = '';
   const box = document.createElement('div');
   box.className = 'start-error';
@@ -29,6 +31,8 @@ function showStartError(error: unknown): void {
 }
 
 async function main(): Promise<void> {
+  // A version installed during an earlier run takes over now, before anything starts.
+  if (await platform().appShell.takeWaitingVersion()) return;
   try {
     await Env.loadEnv();
   } catch (error) {
@@ -51,6 +55,7 @@ async function main(): Promise<void> {
   await router.replace(AppPages.initial);
   await router.isReady();
   app.mount('#app');
+  platform().appShell.install();
 }
 
 void main();

@@ -2,6 +2,7 @@
 // plugins). Tests install fakes through `installPlatform`.
 import { Capacitor } from '@capacitor/core';
 import { nativeAppInfo, webAppInfo, type AppInfoSource } from './appInfo';
+import { nativeAppShell, webAppShell, type AppShell } from './appShell';
 import { nativeAssets, webAssets, type AssetLoader } from './assets';
 import { nativeClipboard, webClipboard, type Clipboard } from './clipboard';
 import { nativeDevice, webDevice, type DeviceFacility } from './device';
@@ -31,6 +32,7 @@ export interface Platform {
   appInfo: AppInfoSource;
   speech: SpeechRecognizer;
   tts: TextToSpeechEngine;
+  appShell: AppShell;
 }
 
 export function webPlatform(): Platform {
@@ -49,6 +51,7 @@ export function webPlatform(): Platform {
     appInfo: webAppInfo,
     speech: webSpeech,
     tts: webTts,
+    appShell: webAppShell,
   };
 }
 
@@ -68,6 +71,7 @@ export function nativePlatform(): Platform {
     appInfo: nativeAppInfo,
     speech: nativeSpeech,
     tts: nativeTts,
+    appShell: nativeAppShell,
   };
 }
 
@@ -85,6 +89,7 @@ export function installPlatform(facilities: Platform): void {
 
 export type {
   AppInfoSource,
+  AppShell,
   AssetLoader,
   Clipboard,
   DeviceFacility,

@@ -154,6 +154,12 @@ export function createFakePlatform(): FakePlatform {
     shareOutcome: 'shared',
     speech: createFakeSpeech(),
     tts: createFakeTts(),
+    appShell: {
+      async takeWaitingVersion() {
+        return false;
+      },
+      install() {},
+    },
     reportNetwork(kinds) {
       for (const listener of [...fake.networkListeners]) listener(kinds);
     },
