@@ -25,10 +25,30 @@ function splashLogo(): Plugin {
   };
 }
 
+/**
+ * The first frame has its own inline styles, so the app's stylesheet need not hold up the
+ * first paint: it is preloaded, and main.ts applies it before the app mounts.
+ */
+function stylesAfterFirstPaint(): Plugin {
+  return {
+    name: 'velto-styles-after-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /<link rel="stylesheet"([^>]*)>/g,
+          '<link rel="preload" as="style" data-app-styles$1>',
+        ),
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     vue(),
     splashLogo(),
+    stylesAfterFirstPaint(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'sw',

@@ -30,9 +30,25 @@ function showStartError(error: unknown): void {
   root.append(box);
 }
 
+/** Applies the app's preloaded stylesheet (see vite.config.ts) and waits until it has loaded. */
+function applyAppStyles(): Promise<void> {
+  const links = [...document.querySelectorAll<HTMLLinkElement>('link[data-app-styles]')];
+  return Promise.all(
+    links.map(
+      (link) =>
+        new Promise<void>((done) => {
+          link.addEventListener('load', () => done(), { once: true });
+          link.addEventListener('error', () => done(), { once: true });
+          link.rel = 'stylesheet';
+        }),
+    ),
+  ).then(() => undefined);
+}
+
 async function main(): Promise<void> {
   // A version installed during an earlier run takes over now, before anything starts.
   if (await platform().appShell.takeWaitingVersion()) return;
+  const styles = applyAppStyles();
   try {
     await Env.loadEnv();
   } catch (error) {
@@ -54,6 +70,7 @@ async function main(): Promise<void> {
   // The app always starts on the splash screen, whatever address the page was opened at.
   await router.replace(AppPages.initial);
   await router.isReady();
+  await styles;
   app.mount('#app');
   platform().appShell.install();
 }

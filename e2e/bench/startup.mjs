@@ -107,7 +107,11 @@ async function visit(context, baseURL) {
     return {
       firstPaint: paint('first-paint'),
       firstContentfulPaint: paint('first-contentful-paint'),
-      logo: window.__startup.logo ?? null,
+      // The frame that first holds the logo is painted no earlier than the first paint.
+      logo:
+        window.__startup.logo === undefined
+          ? null
+          : Math.max(window.__startup.logo, paint('first-contentful-paint') ?? 0),
       shell: window.__startup.shell,
     };
   });
