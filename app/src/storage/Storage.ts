@@ -1,9 +1,17 @@
 // The one gateway to the device's preferences store: every record is one compact JSON text
 // under one key. Reads and writes go through an in-memory copy of the values, so a read right
 // after a write sees the new value while the device write is still under way; device writes
-// are applied one after another in call order, and a failed one is only logged. Anything that
-// cannot be read back (a missing key, a value that is not JSON, a failing device read) is null.
+// are applied one after another in call order. A device write that fails is tried again a few
+// times; if it still fails, the person is told by a toast, and the value stays in the copy, so
+// what is on screen stays as it is. Anything that cannot be read back (a missing key, a value
+// that is not JSON, a failing device read) is null.
 import { platform, type Preferences } from '@/platform';
+import { translate } from '@/app/language/translate';
+import { CustomToast } from '@/services/toast/CustomToast';
+
+/** Waits before each new attempt of a failed device write. */
+export const WRITE_RETRY_DELAYS_MS = [500, 2000, 5000];
+export const WRITE_FAILED_TEXT = '数据保存失败，请检查设备存储空间！';
 
 class PreferencesStore {
   /** Text under each key read or written in this run; null for a key known to be absent. */
@@ -23,18 +31,35 @@ class PreferencesStore {
 
   set(key: string, text: string): void {
     this.memory.set(key, text);
-    this.queue(() => this.device.set(key, text));
+    this.queue(key, text, () => this.device.set(key, text));
   }
 
   remove(key: string): void {
     this.memory.set(key, null);
-    this.queue(() => this.device.remove(key));
+    this.queue(key, null, () => this.device.remove(key));
   }
 
-  private queue(write: () => Promise<void>): void {
-    this.deviceWrites = this.deviceWrites.then(write).catch((error: unknown) => {
-      console.log('存储写入失败', error);
-    });
+  private queue(key: string, value: string | null, write: () => Promise<void>): void {
+    this.deviceWrites = this.deviceWrites.then(() => this.persist(key, value, write));
+  }
+
+  /** One device write with its retries; stops early once a newer write of the key is queued. */
+  private async persist(key: string, value: string | null, write: () => Promise<void>) {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await write();
+        return;
+      } catch (error) {
+        console.log('存储写入失败', key, error);
+        if (this.memory.get(key) !== value) return;
+        if (attempt === WRITE_RETRY_DELAYS_MS.length) {
+          CustomToast.defaultToast(translate(WRITE_FAILED_TEXT));
+          return;
+        }
+        await new Promise((resume) => setTimeout(resume, WRITE_RETRY_DELAYS_MS[attempt]));
+        if (this.memory.get(key) !== value) return;
+      }
+    }
   }
 }
 
@@ -51,15 +76,58 @@ function store(): PreferencesStore {
   return opened;
 }
 
-/** Objects with a `toJson()` (records such as ChatMessage) are encoded through it. */
-function encode(value: unknown): string {
-  const text = JSON.stringify(value, (_key, member: unknown) =>
-    member !== null &&
-    typeof member === 'object' &&
-    typeof (member as { toJson?: unknown }).toJson === 'function'
-      ? (member as { toJson(): unknown }).toJson()
-      : member,
+interface JsonRecord {
+  toJson(): unknown;
+}
+
+function isRecord(value: unknown): value is JsonRecord {
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    typeof (value as { toJson?: unknown }).toJson === 'function'
   );
+}
+
+/** Objects with a `toJson()` (records such as ChatMessage) are encoded through it. */
+function stringify(value: unknown): string | undefined {
+  return JSON.stringify(value, (_key, member: unknown) =>
+    isRecord(member) ? member.toJson() : member,
+  );
+}
+
+/**
+ * The text of each record of a list, with the members it was made from. A conversation is
+ * saved whole after every answer; only the messages that changed since are encoded again.
+ */
+const recordTexts = new WeakMap<JsonRecord, { members: unknown[]; text: string }>();
+
+/** Keys and values of a JSON object whose members are all primitive; null otherwise. */
+function flatMembers(json: unknown): unknown[] | null {
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) return null;
+  const members: unknown[] = [];
+  for (const [name, member] of Object.entries(json)) {
+    if (member !== null && typeof member === 'object') return null;
+    members.push(name, member);
+  }
+  return members;
+}
+
+function encodeElement(element: unknown): string {
+  if (!isRecord(element)) return stringify(element) ?? 'null';
+  const json = element.toJson();
+  const members = flatMembers(json);
+  if (!members) return stringify(json) ?? 'null';
+  const known = recordTexts.get(element);
+  if (known && known.members.every((member, i) => member === members[i])) {
+    if (known.members.length === members.length) return known.text;
+  }
+  const text = stringify(json) ?? 'null';
+  recordTexts.set(element, { members, text });
+  return text;
+}
+
+function encode(value: unknown): string {
+  const text = Array.isArray(value) ? `[${value.map(encodeElement).join(',')}]` : stringify(value);
   if (text === undefined) throw new TypeError('value cannot be stored as JSON');
   return text;
 }

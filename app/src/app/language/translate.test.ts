@@ -8,7 +8,10 @@ afterEach(() => setLocale(null));
 describe('Messages', () => {
   it('has the 105 English texts and a Chinese text for each of the same keys', () => {
     const english = Object.keys(Messages.en_US);
-    expect(english).toHaveLength(105);
+    // Texts of the app's own beyond the product's table: the store's failure notice.
+    const added = ['数据保存失败，请检查设备存储空间！'];
+    expect(english.filter((key) => !added.includes(key))).toHaveLength(105);
+    expect(english).toEqual(expect.arrayContaining(added));
     expect(Object.keys(Messages.zh_CN)).toEqual(english);
     expect(Object.keys(Messages)).toEqual(['en_US', 'zh_CN', 'zh_TW']);
     expect(Messages.zh_TW).toEqual({ setting: '设置' });
