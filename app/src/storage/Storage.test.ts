@@ -164,4 +164,46 @@ describe('Storage', () => {
     );
     expect(fakePlatform.store.get('j')).toBe('[{"role":null,"content":"答 \\"完整\\""}]');
   });
+
+  describe('saving a conversation read from the store, with new messages in front', () => {
+    const toMessage = (element: unknown) =>
+      ChatMessage.fromJson(element as Record<string, unknown>);
+    const question = new ChatMessage({ role: 'user', content: '新问题 "q"' });
+    const answer = new ChatMessage({ role: 'assistant', content: '回答\nanswer' });
+
+    it.each([
+      ['a stored history', '[{"role":"assistant","content":"旧"},{"role":"user","content":"old"}]'],
+      ['an empty stored history', '[]'],
+      ['elements that encode differently', '[{"content":"x"},{"content":null,"role":"user"}]'],
+      ['an extra member', '[{"role":"user","content":"x","time":1}]'],
+    ])('writes the same text as a full encoding, from %s', async (_case, stored) => {
+      fakePlatform.store.set('h', stored);
+      const older = (await Storage.getRecords('h', toMessage))!;
+      await Storage.setData('h', [answer, question, ...older]);
+      await settle();
+      const full = JSON.stringify([answer, question, ...older].map((m) => m.toJson()));
+      expect(fakePlatform.store.get('h')).toBe(full);
+    });
+
+    it('writes an older message changed in place since it was read', async () => {
+      fakePlatform.store.set('h', '[{"role":"assistant","content":"旧"}]');
+      const older = (await Storage.getRecords('h', toMessage))!;
+      older[0].content = '改过';
+      await Storage.setData('h', [question, ...older]);
+      await Storage.setData('g', older);
+      await settle();
+      expect(fakePlatform.store.get('h')).toBe(
+        '[{"role":"user","content":"新问题 \\"q\\""},{"role":"assistant","content":"改过"}]',
+      );
+    });
+
+    it('reads as null when an element cannot be made into a record', async () => {
+      fakePlatform.store.set('h', '[{"role":"user","content":"x"},5]');
+      const strict = (element: unknown) => {
+        if (typeof element !== 'object') throw new TypeError('not an object');
+        return toMessage(element);
+      };
+      expect(await Storage.getRecords('h', strict)).toBeNull();
+    });
+  });
 });

@@ -29,6 +29,11 @@ class PreferencesStore {
     return this.memory.get(key) ?? null;
   }
 
+  /** The text the copy holds for `key` now, without reading the device. */
+  peek(key: string): string | null | undefined {
+    return this.memory.get(key);
+  }
+
   set(key: string, text: string): void {
     this.memory.set(key, text);
     this.queue(key, text, () => this.device.set(key, text));
@@ -76,7 +81,7 @@ function store(): PreferencesStore {
   return opened;
 }
 
-interface JsonRecord {
+export interface JsonRecord {
   toJson(): unknown;
 }
 
@@ -96,45 +101,85 @@ function stringify(value: unknown): string | undefined {
 }
 
 /**
- * The text of each record of a list, with the members it was made from. A conversation is
- * saved whole after every answer; only the messages that changed since are encoded again.
+ * Names and values of a JSON object whose members are all texts, booleans or null (whose JSON
+ * text follows from the value alone); null for anything else.
  */
-const recordTexts = new WeakMap<JsonRecord, { members: unknown[]; text: string }>();
-
-/** Keys and values of a JSON object whose members are all primitive; null otherwise. */
 function flatMembers(json: unknown): unknown[] | null {
   if (json === null || typeof json !== 'object' || Array.isArray(json)) return null;
   const members: unknown[] = [];
   for (const [name, member] of Object.entries(json)) {
-    if (member !== null && typeof member === 'object') return null;
+    if (member !== null && typeof member !== 'string' && typeof member !== 'boolean') return null;
     members.push(name, member);
   }
   return members;
 }
 
-function encodeElement(element: unknown): string {
-  if (!isRecord(element)) return stringify(element) ?? 'null';
-  const json = element.toJson();
-  const members = flatMembers(json);
-  if (!members) return stringify(json) ?? 'null';
-  const known = recordTexts.get(element);
-  if (known && known.members.every((member, i) => member === members[i])) {
-    if (known.members.length === members.length) return known.text;
+const sameMembers = (a: readonly unknown[], b: readonly unknown[]) =>
+  a.length === b.length && a.every((member, i) => member === b[i]);
+
+/**
+ * The last list of records written or read under a key, with the members of each record and
+ * the text of the whole list. A conversation is saved whole after every answer, newest first:
+ * when the older part is still the same records with the same members, its text is reused
+ * and only the new messages in front are encoded, so a save costs the same for a history of
+ * five messages as for one of five thousand. The stored text is the same either way.
+ */
+interface EncodedList {
+  records: readonly JsonRecord[];
+  members: readonly (readonly unknown[])[];
+  text: string;
+}
+const encodedLists = new Map<string, EncodedList>();
+
+/** Members of every element when all are records with flat members; null otherwise. */
+function recordMembers(list: readonly unknown[]): unknown[][] | null {
+  const members: unknown[][] = [];
+  for (const element of list) {
+    const flat = isRecord(element) ? flatMembers(element.toJson()) : null;
+    if (!flat) return null;
+    members.push(flat);
   }
-  const text = stringify(json) ?? 'null';
-  recordTexts.set(element, { members, text });
+  return members;
+}
+
+function encodeList(key: string, list: readonly unknown[]): string {
+  const members = recordMembers(list);
+  if (!members) {
+    encodedLists.delete(key);
+    return stringify(list) ?? 'null';
+  }
+  const known = encodedLists.get(key);
+  const fresh = known ? list.length - known.records.length : -1;
+  let text: string;
+  if (
+    known &&
+    fresh >= 0 &&
+    known.records.every(
+      (record, i) =>
+        record === list[fresh + i] && sameMembers(known.members[i], members[fresh + i]),
+    )
+  ) {
+    const head = list.slice(0, fresh).map((element) => stringify(element) ?? 'null');
+    if (head.length === 0) text = known.text;
+    else if (known.records.length === 0) text = `[${head.join(',')}]`;
+    else text = `[${head.join(',')},${known.text.slice(1)}`;
+  } else {
+    text = stringify(list) ?? 'null';
+  }
+  encodedLists.set(key, { records: [...list] as JsonRecord[], members, text });
   return text;
 }
 
-function encode(value: unknown): string {
-  const text = Array.isArray(value) ? `[${value.map(encodeElement).join(',')}]` : stringify(value);
+function encode(key: string, value: unknown): string {
+  const text = Array.isArray(value) ? encodeList(key, value) : stringify(value);
+  if (!Array.isArray(value)) encodedLists.delete(key);
   if (text === undefined) throw new TypeError('value cannot be stored as JSON');
   return text;
 }
 
 export class Storage {
   static async setData(key: string, value: unknown): Promise<void> {
-    store().set(key, encode(value));
+    store().set(key, encode(key, value));
   }
 
   /** The decoded value under `key`, or null when it is absent or unreadable. */
@@ -147,7 +192,40 @@ export class Storage {
     }
   }
 
+  /**
+   * The records of the JSON array under `key`, each made by `fromJson` from its element, in
+   * stored order; null when the key is absent or unreadable, or when `fromJson` throws for an
+   * element. Saving the same records again (with new ones in front) encodes only the new ones.
+   */
+  static async getRecords<T extends JsonRecord>(
+    key: string,
+    fromJson: (element: unknown) => T,
+  ): Promise<T[] | null> {
+    try {
+      const text = await store().get(key);
+      if (text === null) return null;
+      const elements: unknown = JSON.parse(text);
+      if (!Array.isArray(elements)) return null;
+      const records = elements.map(fromJson);
+      // The text can stand for the records only where each encodes back to its element.
+      const members = recordMembers(records);
+      const matches =
+        members !== null &&
+        members.every((flat, i) => {
+          const stored = flatMembers(elements[i]);
+          return stored !== null && sameMembers(flat, stored);
+        });
+      if (matches && store().peek(key) === text) {
+        encodedLists.set(key, { records: [...records], members, text });
+      }
+      return records;
+    } catch {
+      return null;
+    }
+  }
+
   static async removeData(key: string): Promise<void> {
+    encodedLists.delete(key);
     store().remove(key);
   }
 }
