@@ -3,6 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import { nativeAppInfo, webAppInfo, type AppInfoSource } from './appInfo';
 import { nativeAppShell, webAppShell, type AppShell } from './appShell';
+import { nativeAppStore, webAppStore, type AppStore } from './appStore';
 import { nativeAssets, webAssets, type AssetLoader } from './assets';
 import { nativeClipboard, webClipboard, type Clipboard } from './clipboard';
 import { nativeDevice, webDevice, type DeviceFacility } from './device';
@@ -16,6 +17,7 @@ import { nativeSpeech, webSpeech, type SpeechRecognizer } from './speech';
 import { nativeStatusBar, webStatusBar, type StatusBar } from './statusBar';
 import { nativeTts, webTts, type TextToSpeechEngine } from './tts';
 import { nativeVpn, webVpn, type VpnDetector } from './vpn';
+import { nativeWebView, webWebView, type WebViewFacility } from './webView';
 
 export interface Platform {
   preferences: Preferences;
@@ -33,6 +35,8 @@ export interface Platform {
   speech: SpeechRecognizer;
   tts: TextToSpeechEngine;
   appShell: AppShell;
+  appStore: AppStore;
+  webView: WebViewFacility;
 }
 
 export function webPlatform(): Platform {
@@ -52,6 +56,8 @@ export function webPlatform(): Platform {
     speech: webSpeech,
     tts: webTts,
     appShell: webAppShell,
+    appStore: webAppStore,
+    webView: webWebView,
   };
 }
 
@@ -72,6 +78,8 @@ export function nativePlatform(): Platform {
     speech: nativeSpeech,
     tts: nativeTts,
     appShell: nativeAppShell,
+    appStore: nativeAppStore,
+    webView: nativeWebView,
   };
 }
 
@@ -90,6 +98,7 @@ export function installPlatform(facilities: Platform): void {
 export type {
   AppInfoSource,
   AppShell,
+  AppStore,
   AssetLoader,
   Clipboard,
   DeviceFacility,
@@ -103,6 +112,7 @@ export type {
   TextToSpeechEngine,
   UrlOpener,
   VpnDetector,
+  WebViewFacility,
 };
 export type { ConnectionKind, Subscription } from './network';
 export type { DeviceDescription } from './device';
@@ -111,3 +121,5 @@ export type { ShareOutcome } from './share';
 export type { OpenMode } from './openUrl';
 export type { ListenOptions, RecognitionResult, SpeechStatus } from './speech';
 export type { TtsEvents } from './tts';
+export type { StoreVersion } from './appStore';
+export type { WebViewEvents, WebViewKind } from './webView';
