@@ -168,6 +168,7 @@ export function createFakePlatform(): FakePlatform {
         return false;
       },
       install() {},
+    },
     storeVersion: null,
     storeLookups: [],
     storePagesOpened: [],
