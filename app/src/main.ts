@@ -72,6 +72,7 @@ async function main(): Promise<void> {
   await router.isReady();
   await styles;
   app.mount('#app');
+  AppPages.preloadShell();
   platform().appShell.install();
 }
 

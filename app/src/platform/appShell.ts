@@ -32,9 +32,16 @@ export const webAppShell = {
     if (!waiting || !workers.controller) return false;
     const takenOver = new Promise<boolean>((done) => {
       workers.addEventListener('controllerchange', () => done(true), { once: true });
-      // A worker that does not take over within a moment is left for the next start.
-      setTimeout(() => done(false), 3000);
+      // A worker that does not take over within a while is left for the next start.
+      setTimeout(() => {
+        console.log('新版本未能接管，下次启动再试');
+        done(false);
+      }, 10_000);
     });
+    // The running worker hands over once it serves no request: let the page's own finish.
+    if (document.readyState !== 'complete') {
+      await new Promise((loaded) => window.addEventListener('load', loaded, { once: true }));
+    }
     waiting.postMessage({ type: 'SKIP_WAITING' });
     if (!(await takenOver)) return false;
     window.location.reload();
