@@ -104,7 +104,9 @@ async function visit(context, baseURL) {
   });
   const marks = await page.evaluate(() => {
     const paint = (name) => performance.getEntriesByName(name)[0]?.startTime ?? null;
+    const [navigation] = performance.getEntriesByType('navigation');
     return {
+      htmlArrived: navigation?.responseEnd ?? null,
       firstPaint: paint('first-paint'),
       firstContentfulPaint: paint('first-contentful-paint'),
       // The frame that first holds the logo is painted no earlier than the first paint.
@@ -172,6 +174,7 @@ try {
 }
 
 const summary = (list) => ({
+  htmlArrivedMs: Math.round(median(list.map((r) => r.marks.htmlArrived ?? NaN))),
   firstPaintMs: Math.round(median(list.map((r) => r.marks.firstPaint ?? NaN))),
   splashPaintMs: Math.round(median(list.map((r) => r.marks.firstContentfulPaint ?? NaN))),
   logoPaintedMs: Math.round(median(list.map((r) => r.marks.logo ?? NaN))),
