@@ -13,6 +13,9 @@ import { SettingBinding } from '@/app/modules/setting/bindings/SettingBinding';
 import { AgreenmentBinding } from '@/app/modules/agreenment/bindings/AgreenmentBinding';
 import { PersonalizationBinding } from '@/app/modules/personalization/bindings/PersonalizationBinding';
 import { MoreBinding } from '@/app/modules/more/bindings/MoreBinding';
+import ApplicationListView from '@/app/modules/application/application_list/views/ApplicationListView.vue';
+import ApplicationDetailView from '@/app/modules/application/application_detail/views/ApplicationDetailView.vue';
+import { ApplicationDetailBinding } from '@/app/modules/application/application_detail/bindings/ApplicationDetailBinding';
 import { AppRoutes } from './AppRoutes';
 
 const loadTabs2View = () => import('@/app/modules/tabs2/views/Tabs2View.vue');
@@ -58,6 +61,18 @@ export const AppPages = {
         'AgreenmentPage',
         lazy(() => import('@/app/modules/agreenment/views/AgreenmentView.vue')),
         AgreenmentBinding,
+      ),
+    },
+    {
+      path: AppRoutes.applicationList,
+      component: definePage('ApplicationListPage', ApplicationListView),
+    },
+    {
+      path: AppRoutes.applicationDetail,
+      component: definePage(
+        'ApplicationDetailPage',
+        ApplicationDetailView,
+        ApplicationDetailBinding,
       ),
     },
     {
