@@ -1,6 +1,7 @@
 // A stored conversation: a JSON array of message objects, newest first, written whole on every
 // save. A value of any other shape reads as no history.
 import { ChatMessage } from '@/app/model/ChatMessage';
+import { jsonObject } from '@/util/json';
 import { Storage } from './Storage';
 
 export async function saveHistory(key: string, list: readonly ChatMessage[]): Promise<void> {
@@ -12,12 +13,7 @@ export async function readHistory(key: string): Promise<ChatMessage[] | null> {
   const value = await Storage.getData(key);
   if (!Array.isArray(value)) return null;
   try {
-    return value.map((element: unknown) => {
-      if (element === null || typeof element !== 'object' || Array.isArray(element)) {
-        throw new TypeError('message is not an object');
-      }
-      return ChatMessage.fromJson(element as Record<string, unknown>);
-    });
+    return value.map((element: unknown) => ChatMessage.fromJson(jsonObject(element, 'a message')));
   } catch {
     return null;
   }
