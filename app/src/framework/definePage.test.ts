@@ -37,12 +37,7 @@ describe('definePage', () => {
 
   it('releases a re-creatable controller it shows, which comes back new at the next lookup', () => {
     registry.lazyPut(PageController, () => new PageController(), { recreate: true });
-    const View = defineComponent({
-      setup() {
-        registry.find(PageController);
-        return () => h('div');
-      },
-    });
+    const View = () => h('div');
     const Page = definePage('ReleasingPage', View, undefined, { releases: [PageController] });
     const first = registry.find(PageController);
     mount(Page).unmount();
@@ -55,14 +50,9 @@ describe('definePage', () => {
   it('leaves a permanent controller of the same kind alone', () => {
     const kept = registry.put(new PageController(), { permanent: true });
     mount(
-      definePage(
-        'P',
-        defineComponent(() => () => h('div')),
-        undefined,
-        {
-          releases: [PageController],
-        },
-      ),
+      definePage('P', () => h('div'), undefined, {
+        releases: [PageController],
+      }),
     ).unmount();
     expect(kept.closed).toBe(false);
     expect(registry.find(PageController)).toBe(kept);

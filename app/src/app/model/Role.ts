@@ -1,6 +1,7 @@
 // A role-play character as the service lists it. An empty `avatar` means the app draws the role
 // with its own pictures, named after the role's key.
 import type { RoleJson } from '@velto/protocol';
+import { assetUrl } from '@/util/assetUrl';
 import { integerOrNull, listOrAbsent, textOrNull, type JsonObject } from '@/util/json';
 import { DefaultDialog } from './DefaultDialog';
 
@@ -11,6 +12,16 @@ export class Role {
   des: string | null = null;
   avatar: string | null = null;
   defaultDialog?: DefaultDialog[];
+
+  /** The picture of the role's carousel card: its avatar, or the app's own card picture. */
+  get cardPicture(): string {
+    return this.avatar ? this.avatar : assetUrl(`assets/role/${this.storageKey ?? ''}2.png`);
+  }
+
+  /** The picture behind the role's chat: its avatar, or the app's own background picture. */
+  get backgroundPicture(): string {
+    return this.avatar ? this.avatar : assetUrl(`assets/role/${this.storageKey ?? ''}.jpg`);
+  }
 
   /** Reads the members the app knows; others are ignored. */
   static fromJson(json: JsonObject): Role {

@@ -1,4 +1,5 @@
 // The route table: every screen reached by name, with its binding and transition.
+import { defineAsyncComponent } from 'vue';
 import type { RouteRecordRaw } from 'vue-router';
 import { definePage } from '@/framework';
 import SplashScreenView from '@/app/modules/splash_screen/views/SplashScreenView.vue';
@@ -6,15 +7,26 @@ import { SplashScreenBinding } from '@/app/modules/splash_screen/bindings/Splash
 import TabsView from '@/app/modules/tabs/views/TabsView.vue';
 import { TabsBinding } from '@/app/modules/tabs/bindings/TabsBinding';
 import ChatView from '@/app/modules/chat/views/ChatView.vue';
+import { ChatController } from '@/app/modules/chat/controllers/ChatController';
+import { AssistantChatBinding } from '@/app/modules/assistant/assistant_chat/bindings/AssistantChatBinding';
+import RoleListView from '@/app/modules/role/role_list/views/RoleListView.vue';
+import { RoleItemBinding } from '@/app/modules/role/role_item/bindings/RoleItemBinding';
 import Tabs2View from '@/app/modules/tabs2/views/Tabs2View.vue';
 import { Tabs2Binding } from '@/app/modules/tabs2/bindings/Tabs2Binding';
+import { AppRoutes } from './AppRoutes';
 
-export const AppRoutes = {
-  splashScreen: '/splash-screen',
-  tabs: '/tabs',
-  chat: '/chat',
-  tabs2: '/tabs2',
-} as const;
+export { AppRoutes };
+
+// Screens the shell does not show are loaded when first opened.
+const AssistantListView = defineAsyncComponent(
+  () => import('@/app/modules/assistant/assistant_list/views/AssistantListView.vue'),
+);
+const AssistantChatView = defineAsyncComponent(
+  () => import('@/app/modules/assistant/assistant_chat/views/AssistantChatView.vue'),
+);
+const RoleItemView = defineAsyncComponent(
+  () => import('@/app/modules/role/role_item/views/RoleItemView.vue'),
+);
 
 export const AppPages = {
   initial: AppRoutes.splashScreen,
@@ -30,7 +42,24 @@ export const AppPages = {
       component: definePage('TabsPage', TabsView, TabsBinding),
       meta: { transition: { kind: 'fade', durationMs: 250 } },
     },
-    { path: AppRoutes.chat, component: definePage('ChatPage', ChatView) },
+    // The main chat's controller lives as long as its screen (the shells re-create it on demand).
+    {
+      path: AppRoutes.chat,
+      component: definePage('ChatPage', ChatView, undefined, { releases: [ChatController] }),
+    },
+    {
+      path: AppRoutes.assistantList,
+      component: definePage('AssistantListPage', AssistantListView),
+    },
+    {
+      path: AppRoutes.assistantChat,
+      component: definePage('AssistantChatPage', AssistantChatView, AssistantChatBinding),
+    },
+    { path: AppRoutes.roleList, component: definePage('RoleListPage', RoleListView) },
+    {
+      path: AppRoutes.roleItem,
+      component: definePage('RoleItemPage', RoleItemView, RoleItemBinding),
+    },
     { path: AppRoutes.tabs2, component: definePage('Tabs2Page', Tabs2View, Tabs2Binding) },
   ] satisfies RouteRecordRaw[],
 };

@@ -1,7 +1,10 @@
-// "/tabs": the shell's controller, permanent (and with it the main chat's), and the message
-// menu of the chat page, created at its first lookup and again on demand after removal.
+// "/tabs": the shell's controller, permanent (and with it the main chat's), and the controllers
+// of its pages, created at their first lookup; the chat's message menu also again on demand
+// after removal.
 import { registry, type Binding } from '@/framework';
 import { CustomStarMenuController } from '@/app/modules/chat/controllers/CustomStarMenuController';
+import { AssistantListController } from '@/app/modules/assistant/assistant_list/controllers/AssistantListController';
+import { RoleListController } from '@/app/modules/role/role_list/controllers/RoleListController';
 import { TabsController } from '../controllers/TabsController';
 
 export const TabsBinding: Binding = {
@@ -9,8 +12,10 @@ export const TabsBinding: Binding = {
     if (!registry.isRegistered(TabsController)) {
       registry.put(new TabsController(), { permanent: true });
     }
+    registry.lazyPut(AssistantListController, () => new AssistantListController());
     registry.lazyPut(CustomStarMenuController, () => new CustomStarMenuController(), {
       recreate: true,
     });
+    registry.lazyPut(RoleListController, () => new RoleListController());
   },
 };
