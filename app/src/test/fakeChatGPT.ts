@@ -13,12 +13,27 @@ export class FakeChatGPT {
   readonly answer = shallowRef(new Answer());
   completer = Completer.done();
   readonly requests: ChatMessage[][] = [];
+  /** Each request as "operation storageKey" (no key for the main chat's context request). */
+  readonly calls: string[] = [];
 
-  async getAnswerChatContextStream(messages: ChatMessage[]): Promise<void> {
+  async getAnswerChatContextStream(messages: readonly ChatMessage[]): Promise<void> {
+    this.start('getAnswerChatContextStream', messages);
+  }
+
+  async getAnswerChatStream(messages: readonly ChatMessage[], storageKey: string): Promise<void> {
+    this.start(`getAnswerChatStream ${storageKey}`, messages);
+  }
+
+  async getRoleChatStream(messages: readonly ChatMessage[], storageKey: string): Promise<void> {
+    this.start(`getRoleChatStream ${storageKey}`, messages);
+  }
+
+  private start(call: string, messages: readonly ChatMessage[]): void {
     this.isAnswering.value = true;
     this.isFailed.value = false;
     this.completer = new Completer();
-    this.requests.push(messages.map((m) => m));
+    this.requests.push([...messages]);
+    this.calls.push(call);
   }
 
   emit(data: string): void {
