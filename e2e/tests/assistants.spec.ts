@@ -29,32 +29,36 @@ test('the list keeps the service order with the stored pins first', async ({ pag
   await expect(assistantRows(page).nth(2)).not.toHaveClass(/pinned/);
 });
 
-for (const [how, move] of [
-  ['a finger', swipe],
-  ['the mouse', drag],
-] as const) {
-  test(`swiping a row with ${how} reveals its pin action; pinning moves it to the top`, async ({
-    page,
-  }) => {
-    await openAssistantList(page);
-    const row = assistantRows(page).nth(2);
-    await move(page, row, 0.8, 0.2);
-    const action = row.locator('.pin-action');
-    await expect(action).toBeVisible();
-    await expect(action).toContainText('置顶');
-    await expect(action).not.toContainText('取消置顶');
-    const rowBox = (await row.boundingBox())!;
-    const actionBox = (await action.boundingBox())!;
-    expect(actionBox.width / rowBox.width).toBeCloseTo(0.3, 1);
+test.describe('with motion', () => {
+  test.use({ reducedMotion: 'no-preference' });
 
-    await action.click();
-    await expect
-      .poll(() => assistantNames(page))
-      .toEqual([nameOf(C), nameOf(A), nameOf(B), nameOf(D), ...zhNames.slice(4)]);
-    expect(await stored(page, 'AssistantTopIds')).toEqual([C.storageKey]);
-    await expect(assistantRows(page).first()).toHaveClass(/pinned/);
-  });
-}
+  for (const [how, move] of [
+    ['a finger', swipe],
+    ['the mouse', drag],
+  ] as const) {
+    test(`swiping a row with ${how} reveals its pin action; pinning moves it to the top`, async ({
+      page,
+    }) => {
+      await openAssistantList(page);
+      const row = assistantRows(page).nth(2);
+      await move(page, row, 0.8, 0.2);
+      const action = row.locator('.pin-action');
+      await expect(action).toBeVisible();
+      await expect(action).toContainText('置顶');
+      await expect(action).not.toContainText('取消置顶');
+      const rowBox = (await row.boundingBox())!;
+      const actionBox = (await action.boundingBox())!;
+      expect(actionBox.width / rowBox.width).toBeCloseTo(0.3, 1);
+
+      await action.click();
+      await expect
+        .poll(() => assistantNames(page))
+        .toEqual([nameOf(C), nameOf(A), nameOf(B), nameOf(D), ...zhNames.slice(4)]);
+      expect(await stored(page, 'AssistantTopIds')).toEqual([C.storageKey]);
+      await expect(assistantRows(page).first()).toHaveClass(/pinned/);
+    });
+  }
+});
 
 /** "/tabs" is in the route table but no screen opens it. */
 async function openAssistantsTab(page: Page): Promise<void> {

@@ -25,27 +25,42 @@ async function talk(page: Page): Promise<void> {
   await page.waitForURL(/\/role-item$/);
 }
 
-for (const [how, move] of [
-  ['a finger', swipe],
-  ['the mouse', drag],
-] as const) {
-  test(`swiping the carousel with ${how} to the third role opens that role's chat`, async ({
-    page,
-  }) => {
+test.describe('with motion', () => {
+  test.use({ reducedMotion: 'no-preference' });
+
+  test('the carousel changes pages over 300 ms', async ({ page }) => {
     await openShell(page);
     await openRoles(page);
-    await expect(roleCounter(page)).toHaveText(`${roles[0].id}/${total}`);
-    for (const n of [1, 2]) {
-      await move(page, carousel(page), 0.8, 0.2);
-      await expect(roleCounter(page)).toHaveText(`${roles[n].id}/${total}`);
-      // The page change takes 300 ms.
-      await page.waitForTimeout(400);
-    }
-    await talk(page);
-    await expect(roleMessages(page).first()).toContainText(`${roles[2].zh.name}:`);
-    await expect(roleMessages(page).first()).toContainText(roles[2].zh.defaultDialog[0].content);
+    await swipe(page, carousel(page), 0.8, 0.2);
+    await expect(carousel(page).locator('.swiper-wrapper')).toHaveCSS(
+      'transition-duration',
+      '0.3s',
+    );
+    await expect(roleCounter(page)).toHaveText(`${roles[1].id}/${total}`);
   });
-}
+
+  for (const [how, move] of [
+    ['a finger', swipe],
+    ['the mouse', drag],
+  ] as const) {
+    test(`swiping the carousel with ${how} to the third role opens that role's chat`, async ({
+      page,
+    }) => {
+      await openShell(page);
+      await openRoles(page);
+      await expect(roleCounter(page)).toHaveText(`${roles[0].id}/${total}`);
+      for (const n of [1, 2]) {
+        await move(page, carousel(page), 0.8, 0.2);
+        await expect(roleCounter(page)).toHaveText(`${roles[n].id}/${total}`);
+        // The page change takes 300 ms.
+        await page.waitForTimeout(400);
+      }
+      await talk(page);
+      await expect(roleMessages(page).first()).toContainText(`${roles[2].zh.name}:`);
+      await expect(roleMessages(page).first()).toContainText(roles[2].zh.defaultDialog[0].content);
+    });
+  }
+});
 
 test('the carousel is endless: back from the first role comes the last', async ({ page }) => {
   await openShell(page);
