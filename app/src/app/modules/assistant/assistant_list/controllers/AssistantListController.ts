@@ -4,10 +4,9 @@ import { shallowRef, triggerRef } from 'vue';
 import { Endpoint } from '@velto/protocol';
 import { Controller, registry } from '@/framework';
 import { GlobalController } from '@/app/controller/GlobalController';
-import { currentLocale } from '@/app/language/translate';
 import type { Assistant } from '@/app/model/Assistant';
 import { AssistantsModel } from '@/app/model/AssistantsModel';
-import { HttpUtils } from '@/services/https/HttpUtils';
+import { languageList } from '@/services/catalogue/languageList';
 import { AssistantTopStorage } from '@/storage/AssistantTopStorage';
 
 export class AssistantListController extends Controller {
@@ -36,18 +35,11 @@ export class AssistantListController extends Controller {
 
   /** Puts the list of the interface language on screen; a failed or unreadable answer changes nothing. */
   async getAssistantsList(): Promise<void> {
-    const answer = await HttpUtils.get(Endpoint.assistantsList);
-    if (answer === null) return;
-    let model: AssistantsModel;
-    try {
-      model = AssistantsModel.fromJson(answer);
-    } catch (error) {
-      console.log(`助手列表无效: ${error instanceof Error ? error.message : String(error)}`);
-      return;
-    }
-    const lists = model.assistants;
-    const list = currentLocale.value?.languageCode === 'en' ? lists?.en : lists?.zh;
-    this.assistantsList.value = list ?? [];
+    const list = await languageList(
+      Endpoint.assistantsList,
+      (answer) => AssistantsModel.fromJson(answer).assistants,
+    );
+    if (list) this.assistantsList.value = list;
   }
 
   async getAssistantTopIds(): Promise<void> {

@@ -3,11 +3,10 @@
 import { shallowRef } from 'vue';
 import { Endpoint } from '@velto/protocol';
 import { Controller, navigation } from '@/framework';
-import { currentLocale } from '@/app/language/translate';
 import { Role } from '@/app/model/Role';
 import { RoleModel } from '@/app/model/RoleModel';
 import { AppRoutes } from '@/app/routes/AppRoutes';
-import { HttpUtils } from '@/services/https/HttpUtils';
+import { languageList } from '@/services/catalogue/languageList';
 
 /** The home screen shows the whole list up to this many roles, otherwise the first five. */
 const newRolesUpTo = 5;
@@ -23,17 +22,8 @@ export class RoleListController extends Controller {
   }
 
   async getRoleList(): Promise<void> {
-    const answer = await HttpUtils.get(Endpoint.roleList);
-    if (answer === null) return;
-    let model: RoleModel;
-    try {
-      model = RoleModel.fromJson(answer);
-    } catch (error) {
-      console.log(`角色列表无效: ${error instanceof Error ? error.message : String(error)}`);
-      return;
-    }
-    const lists = model.role;
-    const list = (currentLocale.value?.languageCode === 'en' ? lists?.en : lists?.zh) ?? [];
+    const list = await languageList(Endpoint.roleList, (answer) => RoleModel.fromJson(answer).role);
+    if (!list) return;
     this.roleList.value = list;
     if (list.length > 0) this.currentRole.value = list[0];
     this.newRoleList.value = list.length <= newRolesUpTo ? list : list.slice(0, newRolesUpTo);
