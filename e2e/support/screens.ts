@@ -90,7 +90,7 @@ export async function swipe(page: Page, target: Locator, fromX: number, toX: num
     (_, i) => box.x + box.width * (fromX + ((toX - fromX) * i) / 10),
   );
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: x === undefined ? [] : [{ x, y }],
