@@ -78,7 +78,7 @@ describe('the role list', () => {
 
 describe('role pictures', () => {
   it.each([
-    ['', 'k', '/assets/role/k2.png', '/assets/role/k.jpg'],
+    ['', 'nova', '/assets/role/nova2.png', '/assets/role/nova.jpg'],
     ['https://pics/a.png', 'k', 'https://pics/a.png', 'https://pics/a.png'],
   ])('avatar %j of role %s: card %s, background %s', (avatar, key, card, background) => {
     const role = Object.assign(new Role(), { avatar, storageKey: key });
