@@ -23,14 +23,9 @@ export class FocusNode {
 // Taps on these are the controls' own; any other tap is a tap outside them.
 const controls = 'button, input, textarea, a, [role="tab"], .chat-bubble, .message-menu';
 
-/** Whether `event` hit no control. */
-export function isOutsideTap(event: Event): boolean {
-  return !(event.target instanceof Element && event.target.closest(controls));
-}
-
 /** A tap outside the controls takes the focus away, which hides the soft keyboard. */
 export function blurOnOutsideTap(event: Event): void {
-  if (!isOutsideTap(event)) return;
+  if (event.target instanceof Element && event.target.closest(controls)) return;
   const focused = document.activeElement;
   if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
 }
