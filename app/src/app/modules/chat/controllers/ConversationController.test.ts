@@ -213,22 +213,29 @@ describe.each(chats)('the $name', (chat) => {
     expect(await stored()).toBeNull();
   });
 
-  it('opened again while its answer streams, shows that answer once it is stored', async () => {
-    const first = await open();
-    await send(first.controller, 'q');
-    registry.delete(first.controller.constructor as typeof ChatController);
-    const second = await open();
-    expect(texts(second.controller.messageList.value)).toEqual([]);
-    first.gpt.emit('assistant');
-    first.gpt.emit('done');
-    first.gpt.emit('end');
-    await settle();
-    expect(texts(second.controller.messageList.value)).toEqual([
-      'assistant:done',
-      'user:q',
-      ...chat.opensWith,
-    ]);
-  });
+  it.each(['before its answer is asked for', 'while its answer streams'])(
+    'opened again %s, shows that answer once it is stored',
+    async (when) => {
+      const first = await open();
+      first.controller.inputController.text.value = 'q';
+      void first.controller.sendMessage();
+      await settle();
+      if (when === 'while its answer streams') await vi.advanceTimersByTimeAsync(chat.delayMs);
+      registry.delete(first.controller.constructor as typeof ChatController);
+      const second = await open();
+      expect(texts(second.controller.messageList.value)).toEqual([]);
+      await vi.advanceTimersByTimeAsync(chat.delayMs);
+      first.gpt.emit('assistant');
+      first.gpt.emit('done');
+      first.gpt.emit('end');
+      await settle();
+      expect(texts(second.controller.messageList.value)).toEqual([
+        'assistant:done',
+        'user:q',
+        ...chat.opensWith,
+      ]);
+    },
+  );
 
   it('reads an unreadable history as none', async () => {
     await Storage.setData(chat.key, { not: 'a list' });

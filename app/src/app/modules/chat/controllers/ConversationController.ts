@@ -117,12 +117,17 @@ export abstract class ConversationController extends Controller implements ChatI
       ...this.messageList.value,
     ];
     this.inputController.clear();
+    answersInFlight.track(this.history().key, this.answerAfterWait());
+  }
+
+  /** The wait before answering (a second question is refused meanwhile), then the answer. */
+  private async answerAfterWait(): Promise<void> {
     if (this.sendDelayMs > 0) {
       this.waitingToAnswer = true;
       await new Promise((wait) => setTimeout(wait, this.sendDelayMs));
       this.waitingToAnswer = false;
     }
-    void this.botNewData();
+    await this.botNewData();
   }
 
   async botNewData(): Promise<void> {
@@ -132,17 +137,13 @@ export abstract class ConversationController extends Controller implements ChatI
     const placeholder = new ChatMessage({ role: 'assistant', content: '...' });
     this.messageList.value = [placeholder, ...this.messageList.value];
     this.pendingAnswer.value = placeholder;
-    const answered = (async () => {
-      await completer.promise;
-      if (this.pendingAnswer.value === placeholder) this.pendingAnswer.value = null;
-      // Cleared while the answer was pending: the answer is dropped.
-      if (this.messageList.value[0] !== placeholder) return;
-      placeholder.content = this.chatGPT.answer.value.content;
-      triggerRef(this.messageList);
-      await this.saveMessage();
-    })();
-    answersInFlight.track(this.history().key, answered);
-    await answered;
+    await completer.promise;
+    if (this.pendingAnswer.value === placeholder) this.pendingAnswer.value = null;
+    // Cleared while the answer was pending: the answer is dropped.
+    if (this.messageList.value[0] !== placeholder) return;
+    placeholder.content = this.chatGPT.answer.value.content;
+    triggerRef(this.messageList);
+    await this.saveMessage();
   }
 
   async saveMessage(): Promise<void> {

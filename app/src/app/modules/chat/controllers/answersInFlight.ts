@@ -1,10 +1,10 @@
-// Answers still on their way, by history key. A chat closed while its answer streams stores
-// that answer when it ends; the same conversation opened again meanwhile reads its history only
+// Answers still on their way, by history key, from the send to the stored answer. A chat
+// closed while its answer is awaited stores that answer when it ends; the same conversation opened again meanwhile reads its history only
 // after that, so the answer is neither missing from it nor overwritten by its next save.
 const inFlight = new Map<string, Promise<void>>();
 
 export const answersInFlight = {
-  /** Counts `answer` (its completion and storing) as on its way for the history `key`. */
+  /** Counts `answer` (its wait, completion and storing) as on its way for the history `key`. */
   track(key: string, answer: Promise<void>): void {
     const all = Promise.all([inFlight.get(key), answer]).then(() => undefined);
     inFlight.set(key, all);
