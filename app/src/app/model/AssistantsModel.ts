@@ -1,24 +1,12 @@
 // The answer of the assistants list: one list per interface language.
-import type { AssistantsModelJson } from '@velto/protocol';
-import { jsonObject, listOrAbsent, type JsonObject } from '@/util/json';
+import type { AssistantJson, AssistantsModelJson } from '@velto/protocol';
+import { jsonObject, type JsonObject } from '@/util/json';
 import { Assistant } from './Assistant';
+import { LanguageLists } from './LanguageLists';
 
-export class Assistants {
-  en?: Assistant[];
-  zh?: Assistant[];
-
+export class Assistants extends LanguageLists<Assistant, AssistantJson> {
   static fromJson(json: JsonObject): Assistants {
-    const assistants = new Assistants();
-    assistants.en = listOrAbsent(json, 'en', Assistant.fromJson);
-    assistants.zh = listOrAbsent(json, 'zh', Assistant.fromJson);
-    return assistants;
-  }
-
-  toJson(): NonNullable<AssistantsModelJson['assistants']> {
-    return {
-      ...(this.en && { en: this.en.map((a) => a.toJson()) }),
-      ...(this.zh && { zh: this.zh.map((a) => a.toJson()) }),
-    };
+    return new Assistants().read(json, Assistant.fromJson);
   }
 }
 

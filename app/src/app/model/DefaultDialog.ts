@@ -1,24 +1,6 @@
-// One message of an assistant's or a role's opening dialog: the shape of a conversation message.
-import type { DefaultDialogJson } from '@velto/protocol';
-import { textOrNull, type JsonObject } from '@/util/json';
+// One message of an assistant's or a role's opening dialog: the record of a conversation
+// message, read and written the same way.
+import { ChatMessage } from './ChatMessage';
 
-export class DefaultDialog {
-  role: string | null;
-  content: string | null;
-
-  constructor(init: { role?: string | null; content?: string | null } = {}) {
-    this.role = init.role ?? null;
-    this.content = init.content ?? null;
-  }
-
-  static fromJson(json: JsonObject): DefaultDialog {
-    return new DefaultDialog({
-      role: textOrNull(json, 'role'),
-      content: textOrNull(json, 'content'),
-    });
-  }
-
-  toJson(): DefaultDialogJson {
-    return { role: this.role, content: this.content };
-  }
-}
+export const DefaultDialog = ChatMessage;
+export type DefaultDialog = ChatMessage;

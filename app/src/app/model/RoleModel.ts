@@ -1,24 +1,12 @@
 // The answer of the role list: one list per interface language.
-import type { RoleModelJson } from '@velto/protocol';
-import { jsonObject, listOrAbsent, type JsonObject } from '@/util/json';
+import type { RoleJson, RoleModelJson } from '@velto/protocol';
+import { jsonObject, type JsonObject } from '@/util/json';
+import { LanguageLists } from './LanguageLists';
 import { Role } from './Role';
 
-export class Roles {
-  en?: Role[];
-  zh?: Role[];
-
+export class Roles extends LanguageLists<Role, RoleJson> {
   static fromJson(json: JsonObject): Roles {
-    const roles = new Roles();
-    roles.en = listOrAbsent(json, 'en', Role.fromJson);
-    roles.zh = listOrAbsent(json, 'zh', Role.fromJson);
-    return roles;
-  }
-
-  toJson(): NonNullable<RoleModelJson['role']> {
-    return {
-      ...(this.en && { en: this.en.map((r) => r.toJson()) }),
-      ...(this.zh && { zh: this.zh.map((r) => r.toJson()) }),
-    };
+    return new Roles().read(json, Role.fromJson);
   }
 }
 

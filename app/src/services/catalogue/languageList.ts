@@ -3,10 +3,7 @@
 import { currentLocale } from '@/app/language/translate';
 import { HttpUtils } from '@/services/https/HttpUtils';
 
-export interface LanguageLists<T> {
-  en?: T[];
-  zh?: T[];
-}
+type ByLanguage<T> = { en?: T[]; zh?: T[] };
 
 /**
  * The list of the interface language at `path` (empty when the answer lacks it), or null when
@@ -14,11 +11,11 @@ export interface LanguageLists<T> {
  */
 export async function languageList<T>(
   path: string,
-  read: (answer: unknown) => LanguageLists<T> | undefined,
+  read: (answer: unknown) => ByLanguage<T> | undefined,
 ): Promise<T[] | null> {
   const answer = await HttpUtils.get(path);
   if (answer === null) return null;
-  let lists: LanguageLists<T> | undefined;
+  let lists: ByLanguage<T> | undefined;
   try {
     lists = read(answer);
   } catch (error) {
