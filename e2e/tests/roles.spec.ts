@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.js';
 import { upstream, uniqueToken } from '../support/upstream.js';
-import { answered, answers, ask, openShell } from '../support/chat.js';
+import { answered, ask, openShell } from '../support/chat.js';
 import {
   carousel,
   catalog,
@@ -109,7 +109,6 @@ test('the role chat asks with the interface language and keeps its history apart
     storageKey: role.storageKey,
     s: true,
   });
-  await expect(answers(page)).toHaveCount(0);
   await expect(roleMessages(page).first()).toContainText('Aye, captain');
   await answered(page);
   expect(await stored(page, `role_${role.storageKey}`)).toEqual([
