@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures.js';
 import { openShell } from './chat.js';
+import { openRoute } from './routes.js';
 
 const dataDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../server/data');
 
@@ -34,22 +35,6 @@ export const catalog = {
   ).roles,
 };
 
-/** Opens `path` on top of the shell as the browser would (no screen of the app links it yet). */
-export async function openByAddress(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    const state = {
-      ...window.history.state,
-      back: window.location.pathname,
-      current: to,
-      forward: null,
-      position: window.history.state.position + 1,
-    };
-    window.history.pushState(state, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state }));
-  }, path);
-  await page.waitForURL(new RegExp(`${path}$`));
-}
-
 /** Writes records into the device store (JSON values by key) and starts the app again. */
 export async function withStored(page: Page, records: Record<string, unknown>): Promise<void> {
   await page.evaluate((entries) => {
@@ -69,7 +54,7 @@ export async function stored(page: Page, key: string): Promise<unknown> {
 
 export async function openAssistantList(page: Page): Promise<void> {
   await openShell(page);
-  await openByAddress(page, '/assistant-list');
+  await openRoute(page, '/assistant-list');
   await expect(assistantRows(page).first()).toBeVisible();
 }
 

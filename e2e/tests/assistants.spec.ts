@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.js';
+import { openRoute } from '../support/routes.js';
 import { upstream, uniqueToken } from '../support/upstream.js';
 import { answered, answers, ask, chatInput, conversation, openShell } from '../support/chat.js';
 import {
@@ -8,7 +9,6 @@ import {
   catalog,
   drag,
   openAssistantList,
-  openByAddress,
   stored,
   swipe,
   withStored,
@@ -21,7 +21,7 @@ const nameOf = (entry: { zh: { name: string } }) => entry.zh.name;
 test('the list keeps the service order with the stored pins first', async ({ page }) => {
   await openShell(page);
   await withStored(page, { AssistantTopIds: [C.storageKey, A.storageKey] });
-  await openByAddress(page, '/assistant-list');
+  await openRoute(page, '/assistant-list');
   await expect
     .poll(() => assistantNames(page))
     .toEqual([nameOf(A), nameOf(C), nameOf(B), nameOf(D), ...zhNames.slice(4)]);
@@ -62,7 +62,7 @@ test.describe('with motion', () => {
 
 /** "/tabs" is in the route table but no screen opens it. */
 async function openAssistantsTab(page: Page): Promise<void> {
-  await openByAddress(page, '/tabs');
+  await openRoute(page, '/tabs');
   await page.getByRole('tab', { name: /^(助理|Assistant)$/ }).click();
   await expect(assistantRows(page).first()).toBeVisible();
 }
@@ -172,7 +172,7 @@ test('a failing list request leaves the loading arcs, without a crash or a toast
   page.on('pageerror', (error) => errors.push(error.message));
   await page.route('**/api/v1/assistants/list', (route) => route.abort());
   await openShell(page);
-  await openByAddress(page, '/assistant-list');
+  await openRoute(page, '/assistant-list');
   // The request layer retries after 1, 2 and 3 s before it gives up.
   await page.waitForTimeout(7_000);
   await expect(page.getByRole('progressbar')).toBeVisible();
@@ -191,7 +191,7 @@ test('a catalogue answer with an assistant without "top" leaves the list empty',
     await route.fulfill({ response, json: body });
   });
   await openShell(page);
-  await openByAddress(page, '/assistant-list');
+  await openRoute(page, '/assistant-list');
   await expect(page.getByRole('progressbar')).toBeVisible();
   await page.waitForTimeout(1_000);
   await expect(assistantRows(page)).toHaveCount(0);

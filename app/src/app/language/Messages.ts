@@ -55,6 +55,8 @@ const enUS: TranslationTable = {
   工具: 'Tools',
   我的: 'Me',
   '复制成功！': 'Copy succeeded！',
+  // The app's own text beside the table's: shown when the clipboard refuses a copy.
+  '复制失败！': 'Copy failed!',
   '搜索...': 'Search...',
   置顶: ' Pin',
   取消置顶: 'Unpin',

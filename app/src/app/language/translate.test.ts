@@ -6,9 +6,10 @@ import { currentLocale, parseLocaleTag, setLocale, translate } from './translate
 afterEach(() => setLocale(null));
 
 describe('Messages', () => {
-  it('has the 105 English texts and a Chinese text for each of the same keys', () => {
+  it('has the 105 English texts, the copy-failure text and a Chinese text for each key', () => {
     const english = Object.keys(Messages.en_US);
-    expect(english).toHaveLength(105);
+    expect(english).toHaveLength(106);
+    expect(Messages.en_US['复制失败！']).toBe('Copy failed!');
     expect(Object.keys(Messages.zh_CN)).toEqual(english);
     expect(Object.keys(Messages)).toEqual(['en_US', 'zh_CN', 'zh_TW']);
     expect(Messages.zh_TW).toEqual({ setting: '设置' });

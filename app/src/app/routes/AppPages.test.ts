@@ -6,7 +6,8 @@ import { SpeechToTextServices } from '@/services/SpeechToTextServices';
 import { TextToSpeechController } from '@/services/TextToSpeechController';
 import { ChatController } from '@/app/modules/chat/controllers/ChatController';
 import { Tabs2Binding } from '@/app/modules/tabs2/bindings/Tabs2Binding';
-import { AppPages, AppRoutes } from './AppPages';
+import { AppPages } from './AppPages';
+import { AppRoutes } from './AppRoutes';
 
 vi.mock('@/services/chatgpt/ChatGPT', async () => import('@/test/fakeChatGPT'));
 

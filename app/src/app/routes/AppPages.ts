@@ -13,9 +13,14 @@ import RoleListView from '@/app/modules/role/role_list/views/RoleListView.vue';
 import { RoleItemBinding } from '@/app/modules/role/role_item/bindings/RoleItemBinding';
 import Tabs2View from '@/app/modules/tabs2/views/Tabs2View.vue';
 import { Tabs2Binding } from '@/app/modules/tabs2/bindings/Tabs2Binding';
+import SettingView from '@/app/modules/setting/views/SettingView.vue';
+import { SettingBinding } from '@/app/modules/setting/bindings/SettingBinding';
+import AgreenmentView from '@/app/modules/agreenment/views/AgreenmentView.vue';
+import { AgreenmentBinding } from '@/app/modules/agreenment/bindings/AgreenmentBinding';
+import { PersonalizationBinding } from '@/app/modules/personalization/bindings/PersonalizationBinding';
+import MoreView from '@/app/modules/more/views/MoreView.vue';
+import { MoreBinding } from '@/app/modules/more/bindings/MoreBinding';
 import { AppRoutes } from './AppRoutes';
-
-export { AppRoutes };
 
 // Screens the shell does not show are loaded when first opened.
 const AssistantListView = defineAsyncComponent(
@@ -48,6 +53,14 @@ export const AppPages = {
       component: definePage('ChatPage', ChatView, undefined, { releases: [ChatController] }),
     },
     {
+      path: AppRoutes.setting,
+      component: definePage('SettingPage', SettingView, SettingBinding),
+    },
+    {
+      path: AppRoutes.agreenment,
+      component: definePage('AgreenmentPage', AgreenmentView, AgreenmentBinding),
+    },
+    {
       path: AppRoutes.assistantList,
       component: definePage('AssistantListPage', AssistantListView),
     },
@@ -55,6 +68,18 @@ export const AppPages = {
       path: AppRoutes.assistantChat,
       component: definePage('AssistantChatPage', AssistantChatView, AssistantChatBinding),
     },
+    {
+      path: AppRoutes.personalization,
+      // Loaded on first use, with its colour picker, like the sheet that shows the same screen.
+      component: definePage(
+        'PersonalizationPage',
+        defineAsyncComponent(
+          () => import('@/app/modules/personalization/views/PersonalizationView.vue'),
+        ),
+        PersonalizationBinding,
+      ),
+    },
+    { path: AppRoutes.more, component: definePage('MorePage', MoreView, MoreBinding) },
     { path: AppRoutes.roleList, component: definePage('RoleListPage', RoleListView) },
     {
       path: AppRoutes.roleItem,

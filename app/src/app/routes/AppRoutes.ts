@@ -1,10 +1,15 @@
-// Route names, in a leaf module that controllers import to open screens.
+// Route names, in a module of their own so that controllers can name routes without importing
+// the route table (and with it every screen).
 export const AppRoutes = {
   splashScreen: '/splash-screen',
   tabs: '/tabs',
   chat: '/chat',
+  setting: '/setting',
+  agreenment: '/agreenment',
   assistantList: '/assistant-list',
   assistantChat: '/assistant-chat',
+  personalization: '/personalization',
+  more: '/more',
   roleList: '/role-list',
   roleItem: '/role-item',
   tabs2: '/tabs2',

@@ -42,7 +42,7 @@ export abstract class MessageMenuController extends Controller {
   async copyMessage(): Promise<void> {
     const copied = await platform().clipboard.writeText(this.selectedText.value);
     this.hideMessageMenu();
-    CustomToast.defaultToast(copied ? translate('复制成功！') : '复制失败！');
+    CustomToast.defaultToast(copied ? translate('复制成功！') : translate('复制失败！'));
   }
 
   async textToRead(index: number): Promise<void> {
