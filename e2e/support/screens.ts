@@ -43,6 +43,8 @@ export async function withStored(page: Page, records: Record<string, unknown>): 
     }
   }, records);
   await page.reload();
+  // The reloaded app starts on the splash screen, which hands over to the shell again.
+  await page.waitForURL(/\/splash-screen$/);
   await page.waitForURL(/\/tabs2$/, { timeout: 20_000 });
 }
 
@@ -56,6 +58,8 @@ export async function openAssistantList(page: Page): Promise<void> {
   await openShell(page);
   await openRoute(page, '/assistant-list');
   await expect(assistantRows(page).first()).toBeVisible();
+  // Settled once the page has slid in (with motion on).
+  await expect.poll(async () => (await assistantRows(page).first().boundingBox())?.x).toBe(0);
 }
 
 export function assistantRows(page: Page): Locator {
@@ -85,6 +89,8 @@ export async function swipe(page: Page, target: Locator, fromX: number, toX: num
     await touch('touchMove', x);
     await page.waitForTimeout(16);
   }
+  // The finger rests before it lifts, so where it stopped decides, not how fast it moved.
+  await page.waitForTimeout(150);
   await touch('touchEnd');
   await cdp.detach();
 }
@@ -99,6 +105,7 @@ export async function drag(page: Page, target: Locator, fromX: number, toX: numb
     await page.mouse.move(box.x + box.width * (fromX + ((toX - fromX) * i) / 10), y);
     await page.waitForTimeout(16);
   }
+  await page.waitForTimeout(150);
   await page.mouse.up();
 }
 
