@@ -3,6 +3,7 @@
 import { ref, shallowRef, triggerRef } from 'vue';
 import { Answer } from '@/app/model/Answer';
 import type { ChatMessage } from '@/app/model/ChatMessage';
+import type { Question } from '@/app/model/Question';
 import { Completer } from '@/services/chatgpt/Completer';
 
 const failure = '当前使用人数较多，请稍后再试！';
@@ -15,6 +16,13 @@ export class FakeChatGPT {
   readonly requests: ChatMessage[][] = [];
   /** Each request as "operation storageKey" (no key for the main chat's context request). */
   readonly calls: string[] = [];
+  /** The JSON of each single question, as it was when sent. */
+  readonly questions: ReturnType<Question['toJson']>[] = [];
+
+  async getAnswerStream(question: Question): Promise<void> {
+    this.start('getAnswerStream');
+    this.questions.push(question.toJson());
+  }
 
   async getAnswerChatContextStream(messages: readonly ChatMessage[]): Promise<void> {
     this.start('getAnswerChatContextStream', messages);
@@ -28,11 +36,11 @@ export class FakeChatGPT {
     this.start(`getRoleChatStream ${storageKey}`, messages);
   }
 
-  private start(call: string, messages: readonly ChatMessage[]): void {
+  private start(call: string, messages?: readonly ChatMessage[]): void {
     this.isAnswering.value = true;
     this.isFailed.value = false;
     this.completer = new Completer();
-    this.requests.push([...messages]);
+    if (messages) this.requests.push([...messages]);
     this.calls.push(call);
   }
 

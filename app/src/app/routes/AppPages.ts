@@ -20,6 +20,9 @@ import { AgreenmentBinding } from '@/app/modules/agreenment/bindings/AgreenmentB
 import { PersonalizationBinding } from '@/app/modules/personalization/bindings/PersonalizationBinding';
 import MoreView from '@/app/modules/more/views/MoreView.vue';
 import { MoreBinding } from '@/app/modules/more/bindings/MoreBinding';
+import ApplicationListView from '@/app/modules/application/application_list/views/ApplicationListView.vue';
+import ApplicationDetailView from '@/app/modules/application/application_detail/views/ApplicationDetailView.vue';
+import { ApplicationDetailBinding } from '@/app/modules/application/application_detail/bindings/ApplicationDetailBinding';
 import { AppRoutes } from './AppRoutes';
 
 // Screens the shell does not show are loaded when first opened.
@@ -67,6 +70,18 @@ export const AppPages = {
     {
       path: AppRoutes.assistantChat,
       component: definePage('AssistantChatPage', AssistantChatView, AssistantChatBinding),
+    },
+    {
+      path: AppRoutes.applicationList,
+      component: definePage('ApplicationListPage', ApplicationListView),
+    },
+    {
+      path: AppRoutes.applicationDetail,
+      component: definePage(
+        'ApplicationDetailPage',
+        ApplicationDetailView,
+        ApplicationDetailBinding,
+      ),
     },
     {
       path: AppRoutes.personalization,

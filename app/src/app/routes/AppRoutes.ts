@@ -8,6 +8,8 @@ export const AppRoutes = {
   agreenment: '/agreenment',
   assistantList: '/assistant-list',
   assistantChat: '/assistant-chat',
+  applicationList: '/application-list',
+  applicationDetail: '/application-detail',
   personalization: '/personalization',
   more: '/more',
   roleList: '/role-list',

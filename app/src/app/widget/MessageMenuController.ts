@@ -3,11 +3,9 @@
 // actions copy, read aloud, stop and share.
 import { ref } from 'vue';
 import { Controller, registry } from '@/framework';
-import { platform } from '@/platform';
 import { ScreenAdapter } from '@/services/ScreenAdapter';
 import { TextToSpeechController } from '@/services/TextToSpeechController';
-import { CustomToast } from '@/services/toast/CustomToast';
-import { translate } from '@/app/language/translate';
+import { copyWithToast, shareWithToast } from '@/services/textActions';
 
 export abstract class MessageMenuController extends Controller {
   /** Position (0 = newest) of the selected message. */
@@ -40,9 +38,9 @@ export abstract class MessageMenuController extends Controller {
   }
 
   async copyMessage(): Promise<void> {
-    const copied = await platform().clipboard.writeText(this.selectedText.value);
+    const copying = copyWithToast(this.selectedText.value);
     this.hideMessageMenu();
-    CustomToast.defaultToast(copied ? translate('复制成功！') : translate('复制失败！'));
+    await copying;
   }
 
   async textToRead(index: number): Promise<void> {
@@ -55,8 +53,6 @@ export abstract class MessageMenuController extends Controller {
   }
 
   async shareText(): Promise<void> {
-    const outcome = await platform().share.shareText(this.selectedText.value);
-    // Without a share sheet (a desktop browser) the text went to the clipboard: say so.
-    if (outcome === 'copied') CustomToast.defaultToast(translate('复制成功！'));
+    await shareWithToast(this.selectedText.value);
   }
 }

@@ -5,6 +5,7 @@ import { registry, type Binding } from '@/framework';
 import { ChatController } from '@/app/modules/chat/controllers/ChatController';
 import { CustomStarMenuController } from '@/app/modules/chat/controllers/CustomStarMenuController';
 import { AssistantListController } from '@/app/modules/assistant/assistant_list/controllers/AssistantListController';
+import { ApplicationListController } from '@/app/modules/application/application_list/controllers/ApplicationListController';
 import { MoreController } from '@/app/modules/more/controllers/MoreController';
 import { RoleListController } from '@/app/modules/role/role_list/controllers/RoleListController';
 import { AppUpdate } from '@/services/appUpdate/AppUpdate';
@@ -14,6 +15,7 @@ export const Tabs2Binding: Binding = {
   dependencies() {
     registry.lazyPut(Tabs2Controller, () => new Tabs2Controller());
     registry.lazyPut(AssistantListController, () => new AssistantListController());
+    registry.lazyPut(ApplicationListController, () => new ApplicationListController());
     registry.lazyPut(CustomStarMenuController, () => new CustomStarMenuController(), {
       recreate: true,
     });
