@@ -58,8 +58,20 @@ export async function openAssistantList(page: Page): Promise<void> {
   await openShell(page);
   await openRoute(page, '/assistant-list');
   await expect(assistantRows(page).first()).toBeVisible();
-  // Settled once the page has slid in (with motion on).
-  await expect.poll(async () => (await assistantRows(page).first().boundingBox())?.x).toBe(0);
+  await settled(page, assistantRows(page).first());
+}
+
+/** Waits until `target` rests at the left edge (route transitions slide pages in with motion on). */
+export async function settled(page: Page, target: Locator): Promise<void> {
+  const left = async () => (await target.boundingBox())?.x;
+  await expect
+    .poll(async () => {
+      const before = await left();
+      // Longer than a route transition: a page about to slide in does not count as resting.
+      await page.waitForTimeout(300);
+      return before === 0 && (await left()) === 0;
+    })
+    .toBe(true);
 }
 
 export function assistantRows(page: Page): Locator {

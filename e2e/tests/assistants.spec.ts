@@ -84,14 +84,14 @@ for (const { language, term, names } of [
     expect(matches.length).toBeGreaterThan(0);
     expect(matches.length).toBeLessThan(all.length);
 
-    await page.getByRole('button', { name: 'search' }).click();
+    await page.getByRole('button', { name: 'search', exact: true }).click();
     await page.getByTestId('search-box').locator('input').fill(term);
     await expect.poll(() => assistantNames(page)).toEqual(matches);
 
     await page.getByTestId('search-box').locator('input').fill(`${term}-nothing`);
     await expect(page.getByTestId('no-search-results')).toHaveText('暂无搜索内容!');
 
-    await page.getByRole('button', { name: 'close search' }).click();
+    await page.getByRole('button', { name: 'close search', exact: true }).click();
     await expect.poll(() => assistantNames(page)).toEqual(all);
   });
 }
