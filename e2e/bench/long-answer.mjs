@@ -3,20 +3,18 @@
 // Chromium at a phone size, and reports the longest main-thread task and the longest frame
 // while it streams. Goal: no frame longer than 50 ms.
 //
-//   npm run build && node e2e/bench/long-answer.mjs [--delay-ms 1] [--history 200]
+//   npm run bench:chat [-- --delay-ms 1 --history 200]
+//
+// Makes the development keys and the build first when they are missing or stale.
 //
 // --delay-ms: pause between two pieces at the upstream (0: as fast as the network goes).
 // --history: messages already in the conversation (the list the answer grows under).
 // --quiet-console 1: silence the app's diagnostic console lines (one or two per piece), whose
 //   cost under an attached debugger (as Playwright's) is a large part of the total in a burst.
-import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { chromiumArgs, phone, prepare, startServer } from './prepare.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const args = new Map();
 for (let i = 2; i < process.argv.length; i += 2) args.set(process.argv[i], process.argv[i + 1]);
 const delayMs = Number(args.get('--delay-ms') ?? 1);
@@ -67,29 +65,6 @@ function startUpstream(pieces) {
   );
 }
 
-function freePort() {
-  return new Promise((done) => {
-    const probe = createServer();
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => done(port));
-    });
-  });
-}
-
-async function waitFor(url, child) {
-  for (let i = 0; i < 200; i++) {
-    if (child.exitCode !== null) throw new Error(`server exited with code ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no answer from ${url}`);
-}
-
 function history(size) {
   return Array.from({ length: size }, (_, i) => ({
     role: i % 2 ? 'user' : 'assistant',
@@ -100,41 +75,21 @@ function history(size) {
   }));
 }
 
-for (const file of ['app/dist/index.html', 'server/dist/main.js']) {
-  if (!existsSync(resolve(root, file))) throw new Error(`${file} is missing: run npm run build`);
-}
-
+prepare();
 const pieces = answerPieces();
 const upstream = await startUpstream(pieces);
-const port = await freePort();
-const server = spawn(process.execPath, [resolve(root, 'server/dist/main.js')], {
-  cwd: root,
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    LOG_LEVEL: 'warn',
-    RATE_LIMIT_MAX: '100000',
-    LLM_BASE_URL: `http://127.0.0.1:${upstream.port}/v1`,
-    LLM_MODEL: 'bench',
-  },
-  stdio: ['ignore', 'inherit', 'inherit'],
+const server = await startServer({
+  LLM_BASE_URL: `http://127.0.0.1:${upstream.port}/v1`,
+  LLM_MODEL: 'bench',
 });
-const baseURL = `http://127.0.0.1:${port}`;
+const baseURL = server.baseURL;
 let browser;
 try {
-  await waitFor(`${baseURL}/healthz`, server);
   browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    args: chromiumArgs,
   });
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(phone);
   const page = await context.newPage();
   if (process.env.BENCH_VERBOSE)
     page.on('console', (m) => m.text().startsWith('longtask') && console.log(m.text()));
@@ -206,9 +161,30 @@ try {
     return window.__bench;
   });
   const expected = pieces.join('');
-  const newest = await page.evaluate(
-    () => JSON.parse(window.localStorage.getItem('velto.messageHistory'))[0].content,
-  );
+  // The save reaches IndexedDB shortly after the answer ends.
+  const newest = await page
+    .waitForFunction(
+      async (text) => {
+        const db = await new Promise((resolve) => {
+          const open = indexedDB.open('velto');
+          open.onsuccess = () => resolve(open.result);
+        });
+        const stored = await new Promise((resolve) => {
+          const get = db
+            .transaction('preferences')
+            .objectStore('preferences')
+            .get('messageHistory');
+          get.onsuccess = () => resolve(get.result);
+        });
+        db.close();
+        const content = JSON.parse(stored)[0].content;
+        return content === text ? content : false;
+      },
+      expected,
+      { polling: 200, timeout: 10_000 },
+    )
+    .then((handle) => handle.jsonValue())
+    .catch(() => null);
   const frames = result.frames.sort((a, b) => a - b);
   const p = (q) => frames[Math.min(frames.length - 1, Math.floor(q * frames.length))] ?? 0;
   const longest = Math.max(0, ...result.tasks);
@@ -241,6 +217,6 @@ try {
   process.exitCode = ok ? 0 : 1;
 } finally {
   await browser?.close();
-  server.kill('SIGTERM');
+  await server.stop();
   upstream.server.close();
 }

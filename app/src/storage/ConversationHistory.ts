@@ -9,14 +9,10 @@ export async function saveHistory(key: string, list: readonly ChatMessage[]): Pr
 }
 
 /** The stored messages in stored order, or null when nothing readable is stored. */
-export async function readHistory(key: string): Promise<ChatMessage[] | null> {
-  const value = await Storage.getData(key);
-  if (!Array.isArray(value)) return null;
-  try {
-    return value.map((element: unknown) => ChatMessage.fromJson(jsonObject(element, 'a message')));
-  } catch {
-    return null;
-  }
+export function readHistory(key: string): Promise<ChatMessage[] | null> {
+  return Storage.getRecords(key, (element) =>
+    ChatMessage.fromJson(jsonObject(element, 'a message')),
+  );
 }
 
 export async function removeHistory(key: string): Promise<void> {

@@ -24,6 +24,7 @@ describe('the chat screen', () => {
     const page = mount(pageOf(AppRoutes.chat));
     await flushPromises();
     const chat = registry.find(ChatController);
+    await flushPromises();
     chat.startSpeechToText();
     fakePlatform.speech.reportStatus('listening');
     await flushPromises();
