@@ -7,6 +7,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures.js';
 import { openShell } from './chat.js';
 import { openRoute } from './routes.js';
+import { storedText, storeText } from './store.js';
 
 const dataDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../server/data');
 
@@ -37,11 +38,9 @@ export const catalog = {
 
 /** Writes records into the device store (JSON values by key) and starts the app again. */
 export async function withStored(page: Page, records: Record<string, unknown>): Promise<void> {
-  await page.evaluate((entries) => {
-    for (const [key, value] of Object.entries(entries)) {
-      localStorage.setItem(`velto.${key}`, JSON.stringify(value));
-    }
-  }, records);
+  for (const [key, value] of Object.entries(records)) {
+    await storeText(page, key, JSON.stringify(value));
+  }
   await page.reload();
   // The reloaded app starts on the splash screen, which hands over to the shell again.
   await page.waitForURL(/\/splash-screen$/);
@@ -50,7 +49,7 @@ export async function withStored(page: Page, records: Record<string, unknown>): 
 
 /** A record of the device store, decoded; null when absent. */
 export async function stored(page: Page, key: string): Promise<unknown> {
-  const text = await page.evaluate((k) => localStorage.getItem(`velto.${k}`), key);
+  const text = await storedText(page, key);
   return text === null ? null : JSON.parse(text);
 }
 
