@@ -153,6 +153,11 @@ test('the cards lead where they say', async ({ page }) => {
   await page.waitForURL(/\/tabs2$/);
   await expect(barItem(page, 'Velto')).toHaveAttribute('aria-selected', 'true');
 
+  await card(page, '助手').click();
+  await page.waitForURL(/\/assistant-list$/);
+  await page.getByRole('button', { name: 'back' }).click();
+  await page.waitForURL(/\/tabs2$/);
+
   await card(page, '更多').click();
   await page.waitForURL(/\/more$/);
   await page.getByRole('button', { name: 'back' }).click();

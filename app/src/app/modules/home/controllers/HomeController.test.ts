@@ -3,6 +3,8 @@ import { navigation, registry } from '@/framework';
 import { ConfigController } from '@/app/controller/ConfigController';
 import { Config } from '@/app/model/Config';
 import { ApplicationListController } from '@/app/modules/application/application_list/controllers/ApplicationListController';
+import { Role } from '@/app/model/Role';
+import { RoleListController } from '@/app/modules/role/role_list/controllers/RoleListController';
 import { Tabs2Controller } from '@/app/modules/tabs2/controllers/Tabs2Controller';
 import { shownToasts } from '@/services/toast/CustomToast';
 import { HomeController } from './HomeController';
@@ -13,6 +15,8 @@ function withShareText(share: string | null): void {
 }
 
 function home(): HomeController {
+  vi.spyOn(RoleListController.prototype, 'getRoleList').mockResolvedValue();
+  registry.put(new RoleListController());
   registry.put(new Tabs2Controller());
   registry.put(new ApplicationListController());
   return registry.put(new HomeController());
@@ -34,6 +38,17 @@ describe('the sample question', () => {
     const controller = home();
     expect(controller.exampleText.value).toBe(sample);
     expect(draw).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the new roles', () => {
+  it('are loaded again when the home screen starts; a tile opens the chat with its role', () => {
+    const open = vi.spyOn(navigation, 'toNamed').mockImplementation(() => undefined);
+    const controller = home();
+    expect(RoleListController.prototype.getRoleList).toHaveBeenCalledTimes(2);
+    const role = Object.assign(new Role(), { storageKey: 'nova', name: 'Nova' });
+    controller.joinRoleItem(role);
+    expect(open.mock.calls).toEqual([['/role-item', { item: role }]]);
   });
 });
 

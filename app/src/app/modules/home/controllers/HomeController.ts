@@ -10,10 +10,14 @@ import {
 } from '@/app/modules/example/controllers/ExampleController';
 import { ApplicationListController } from '@/app/modules/application/application_list/controllers/ApplicationListController';
 import { data, type ToolItem } from '@/app/modules/application/data/data';
+import type { Role } from '@/app/model/Role';
+import { RoleListController } from '@/app/modules/role/role_list/controllers/RoleListController';
 import { Tabs2Controller } from '@/app/modules/tabs2/controllers/Tabs2Controller';
 import { shareText } from '@/services/shareText';
 
 export class HomeController extends Controller {
+  /** Its `newRoleList` fills the new-roles strip. */
+  readonly roleListController = registry.find(RoleListController);
   /** The configuration as it was when the home screen started; only its share text is used. */
   readonly config: Config = ConfigController.instance.config.value;
   readonly exampleController: ExampleController = exampleController();
@@ -22,6 +26,7 @@ export class HomeController extends Controller {
   readonly recommendedTools: readonly ToolItem[] = data.homeRecommended;
 
   override onInit(): void {
+    void this.roleListController.getRoleList();
     this.randomExample();
   }
 
@@ -33,6 +38,11 @@ export class HomeController extends Controller {
   /** Selects the bottom bar's item `index`, exactly as tapping it does. */
   jumpToTab(index: number): void {
     registry.find(Tabs2Controller).changeCurrentIndex(index);
+  }
+
+  /** Opens the chat with `role`, as the role list does. */
+  joinRoleItem(role: Role): void {
+    this.roleListController.goToRoleItem(role);
   }
 
   /** Opens the tool page of `item`, as the tool list does. */
