@@ -82,6 +82,15 @@ test('asking opens the sheet thinking at once; the question leaves 1 s later and
   await expect(quickAnswerBox(page)).toHaveValue(`什么是黑洞？ ${token}`);
 });
 
+test('a tap elsewhere on the page takes the focus from the box', async ({ page }) => {
+  await openShell(page);
+  await quickAnswerBox(page).click();
+  await expect(quickAnswerBox(page)).toBeFocused();
+  await page.locator('.sample-label').tap();
+  await expect(quickAnswerBox(page)).not.toBeFocused();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+});
+
 test('an empty box shows the toast and opens no sheet', async ({ page }) => {
   const sent = watchQuestions(page);
   await openShell(page);
