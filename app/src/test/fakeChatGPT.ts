@@ -10,6 +10,7 @@ const failure = '当前使用人数较多，请稍后再试！';
 export class FakeChatGPT {
   readonly isAnswering = ref(false);
   readonly isFailed = ref(false);
+  readonly isStopped = ref(false);
   readonly answer = shallowRef(new Answer());
   completer = Completer.done();
   readonly requests: ChatMessage[][] = [];
@@ -17,8 +18,20 @@ export class FakeChatGPT {
   async getAnswerChatContextStream(messages: ChatMessage[]): Promise<void> {
     this.isAnswering.value = true;
     this.isFailed.value = false;
+    this.isStopped.value = false;
     this.completer = new Completer();
     this.requests.push(messages.map((m) => m));
+  }
+
+  /** The user's stop: the text so far without the mark, or none before the first piece. */
+  stop(): void {
+    const answer = this.answer.value;
+    const text = answer.content ?? '';
+    answer.content = text.endsWith('⚫') ? text.replaceAll('⚫', '') : '';
+    this.isAnswering.value = false;
+    this.isStopped.value = true;
+    this.completer.complete();
+    triggerRef(this.answer);
   }
 
   emit(data: string): void {

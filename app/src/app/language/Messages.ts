@@ -55,6 +55,8 @@ const enUS: TranslationTable = {
   工具: 'Tools',
   我的: 'Me',
   '复制成功！': 'Copy succeeded！',
+  复制代码: 'Copy code',
+  停止: 'Stop',
   '搜索...': 'Search...',
   置顶: ' Pin',
   取消置顶: 'Unpin',

@@ -1,6 +1,6 @@
 // The main chat: the conversation (newest first, stored under "messageHistory"), the input
-// text, sending a question with the newest five messages as context, the live answer, speech
-// input and clearing.
+// text, sending a question with the newest five messages as context, the live answer (which the
+// user can stop), speech input and clearing.
 import { computed, ref, shallowRef, triggerRef } from 'vue';
 import { Controller, navigation, registry, type Worker } from '@/framework';
 import { platform } from '@/platform';
@@ -84,8 +84,14 @@ export class ChatController extends Controller implements ChatInput {
     if (this.pendingAnswer.value === placeholder) this.pendingAnswer.value = null;
     // Cleared while the answer was pending: the answer is dropped.
     if (this.messageList.value[0] !== placeholder) return;
-    placeholder.content = this.chatGPT.answer.value.content;
-    triggerRef(this.messageList);
+    const text = this.chatGPT.answer.value.content;
+    if (this.chatGPT.isStopped.value && !text) {
+      // Stopped before any text came: no empty answer is kept, the question stays.
+      this.messageList.value = this.messageList.value.slice(1);
+    } else {
+      placeholder.content = text;
+      triggerRef(this.messageList);
+    }
     await this.saveMessage();
   }
 

@@ -4,16 +4,20 @@
 import { ref } from 'vue';
 import { Controller, registry } from '@/framework';
 import { platform } from '@/platform';
+import { copyText } from '@/services/clipboard/copyText';
 import { ScreenAdapter } from '@/services/ScreenAdapter';
 import { TextToSpeechController } from '@/services/TextToSpeechController';
 import { CustomToast } from '@/services/toast/CustomToast';
 import { translate } from '@/app/language/translate';
+import { speechText } from '@/app/widget/markdown/speechText';
 
 export abstract class MessageMenuController extends Controller {
   /** Position (0 = newest) of the selected message. */
   readonly selectedIndex = ref(0);
   /** Text of the selected message as it was when selected. */
   readonly selectedText = ref('');
+  /** The selected message is an answer, whose text is Markdown. */
+  readonly selectedIsAnswer = ref(false);
   readonly menuOpacity = ref(0);
   /** Width of the action row in px: 0 while hidden. */
   readonly menuWidth = ref(0);
@@ -24,9 +28,10 @@ export abstract class MessageMenuController extends Controller {
   /** Width of the shown menu as a fraction of the screen width. */
   protected abstract readonly menuWidthFraction: number;
 
-  changeSeletedMessageIndex(index: number, text: string): void {
+  changeSeletedMessageIndex(index: number, text: string, isAnswer = false): void {
     this.selectedIndex.value = index;
     this.selectedText.value = text;
+    this.selectedIsAnswer.value = isAnswer;
   }
 
   displayMessageMenu(): void {
@@ -39,14 +44,17 @@ export abstract class MessageMenuController extends Controller {
     this.menuWidth.value = 0;
   }
 
+  /** Copies the message as stored: an answer's Markdown source. */
   async copyMessage(): Promise<void> {
-    const copied = await platform().clipboard.writeText(this.selectedText.value);
+    const copying = copyText(this.selectedText.value);
     this.hideMessageMenu();
-    CustomToast.defaultToast(copied ? translate('复制成功！') : '复制失败！');
+    await copying;
   }
 
+  /** Reads the message aloud; an answer without its Markdown punctuation. */
   async textToRead(index: number): Promise<void> {
-    await this.textToSpeechController.speak(this.selectedText.value);
+    const text = this.selectedText.value;
+    await this.textToSpeechController.speak(this.selectedIsAnswer.value ? speechText(text) : text);
     this.readingIndex.value = index;
   }
 
