@@ -1,6 +1,9 @@
 // Scripts the journeys' upstream model server. Each journey picks a unique token that its
 // question contains; the upstream answers requests carrying that token as scripted.
-import type { UpstreamBehaviour } from '../../server/src/testing/scriptedUpstream.js';
+import type {
+  UpstreamBehaviour,
+  UpstreamOutcome,
+} from '../../server/src/testing/scriptedUpstream.js';
 
 export type Script =
   UpstreamBehaviour | { pieces: string[]; delayMs?: number } | { status: number };
@@ -22,6 +25,18 @@ function behaviourOf(script: Script): UpstreamBehaviour {
   return { kind: 'answer', pieces: script.pieces, delayMs: script.delayMs };
 }
 
+async function records(
+  token: string,
+): Promise<{ body: { messages: ForwardedMessage[] }; outcome: UpstreamOutcome | null }[]> {
+  const response = await fetch(
+    controlUrl(`/__control/requests?token=${encodeURIComponent(token)}`),
+  );
+  return (await response.json()) as {
+    body: { messages: ForwardedMessage[] };
+    outcome: UpstreamOutcome | null;
+  }[];
+}
+
 export const upstream = {
   async script(token: string, script: Script): Promise<void> {
     const response = await fetch(controlUrl('/__control/script-for'), {
@@ -34,11 +49,12 @@ export const upstream = {
 
   /** The bodies the server forwarded for requests carrying `token`, oldest first. */
   async requests(token: string): Promise<{ messages: ForwardedMessage[] }[]> {
-    const response = await fetch(
-      controlUrl(`/__control/requests?token=${encodeURIComponent(token)}`),
-    );
-    const records = (await response.json()) as { body: { messages: ForwardedMessage[] } }[];
-    return records.map((record) => record.body);
+    return (await records(token)).map((record) => record.body);
+  },
+
+  /** How each request carrying `token` ended: completed, aborted by the server, or cut; null while open. */
+  async outcomes(token: string): Promise<(UpstreamOutcome | null)[]> {
+    return (await records(token)).map((record) => record.outcome);
   },
 };
 

@@ -9,6 +9,7 @@ import {
   openChat,
   openChatFromShell,
   openShell,
+  stopControl,
 } from '../support/chat.js';
 
 const failureText = '当前使用人数较多，请稍后再试！';
@@ -23,7 +24,7 @@ test('an answer grows from "..." with its mark at the end and is kept without th
 
   const answer = answers(page).first();
   await expect(answer).toHaveText('...');
-  await expect(page.locator('.button-slot .beating')).toBeVisible();
+  await expect(stopControl(page)).toBeVisible();
   await expect(chatInput(page)).toBeDisabled();
   await expect(answer).toHaveText(/^Hel(lo)?⚫$/);
   await expect(answer).toHaveText('Hello wor⚫');

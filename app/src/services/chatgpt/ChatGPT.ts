@@ -41,6 +41,9 @@ class AnswerRequest {
   pieceArrived = false;
   cancel: StreamCancelHandle | null = null;
 
+  /** The text of `written` without marks, or null when not worked out yet. */
+  unmarked: string | null = null;
+
   /** `written` is the answer text as this request last left it. */
   constructor(public written: string | null) {}
 }
@@ -96,7 +99,7 @@ export class ChatGPT {
     request.cancel?.cancel(true);
     this.isAnswering.value = false;
     this.isStopped.value = true;
-    this.write(request, request.pieceArrived ? withoutMark(this.answer.value.content) : '');
+    this.write(request, request.pieceArrived ? this.unmarked(request) : '');
     this.finish(request);
   }
 
@@ -170,12 +173,15 @@ export class ChatGPT {
       case 'end':
         console.log('结束了！');
         this.isAnswering.value = false;
-        this.write(request, withoutMark(this.answer.value.content));
+        this.write(request, this.unmarked(request));
         this.finish(request);
         break;
-      default:
+      default: {
         request.pieceArrived = true;
-        this.write(request, withoutMark(this.answer.value.content) + data + CURSOR_MARK);
+        const before = this.unmarked(request);
+        this.write(request, before + data + CURSOR_MARK);
+        request.unmarked = before + withoutMark(data);
+      }
     }
   }
 
@@ -190,9 +196,22 @@ export class ChatGPT {
     this.finish(request);
   }
 
+  /**
+   * The answer text without marks. It is kept up to date piece by piece, so a piece costs no
+   * pass over the whole text; worked out again when someone else has written the answer.
+   */
+  private unmarked(request: AnswerRequest): string {
+    const content = this.answer.value.content;
+    if (request.unmarked === null || content !== request.written) {
+      request.unmarked = withoutMark(content);
+    }
+    return request.unmarked;
+  }
+
   private write(request: AnswerRequest, text: string): void {
     this.answer.value.content = text;
     request.written = text;
+    request.unmarked = null;
     triggerRef(this.answer);
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Lexer, type Token, type Tokens } from 'marked';
-import { lexerOptions, MarkdownBlocks } from './MarkdownBlocks';
+import { GROUP_SIZE, lexerOptions, MarkdownBlocks as Incremental } from './MarkdownBlocks';
 
 const MARK = '⚫';
 
@@ -35,8 +35,18 @@ const document = [
   'The end.',
 ].join('\n');
 
-/** Type and raw text of every block, the shape the rendering depends on. */
-const shape = (tokens: Token[]) => tokens.map((t) => [t.type, t.raw]);
+/** All blocks of each update, finished and open. */
+class MarkdownBlocks {
+  private readonly blocks = new Incremental();
+  update(text: string): Token[] {
+    const { finished, open } = this.blocks.update(text);
+    return [...finished.flat(), ...open];
+  }
+}
+
+/** Type and raw text of every block that draws something, the shape the rendering depends on. */
+const shape = (tokens: Token[]) =>
+  tokens.filter((t) => t.type !== 'space' && t.type !== 'def').map((t) => [t.type, t.raw]);
 
 /** Streams `text` in pieces of `size` characters, as the answer service shows it. */
 function stream(text: string, size: number, blocks = new MarkdownBlocks()) {
@@ -57,13 +67,37 @@ describe('MarkdownBlocks', () => {
     },
   );
 
+  it('keeps the list of finished blocks while no block is finished', () => {
+    const blocks = new Incremental();
+    const first = blocks.update(`# Title\n\nFirst${MARK}`);
+    const later = blocks.update(`# Title\n\nFirst paragraph${MARK}`);
+    const next = blocks.update(`# Title\n\nFirst paragraph\n\nSecond${MARK}`);
+    expect(later.finished).toBe(first.finished);
+    expect(next.finished).not.toBe(first.finished);
+    expect(next.finished.flat().slice(0, 1)).toEqual(first.finished.flat());
+  });
+
+  it('groups finished blocks, keeping each full group as it is', () => {
+    const blocks = new Incremental();
+    const paragraphs = (n: number) =>
+      Array.from({ length: n }, (_, i) => `Paragraph ${i}.`).join('\n\n');
+    const first = blocks.update(`${paragraphs(GROUP_SIZE + 3)}\n\nmore${MARK}`).finished;
+    const later = blocks.update(`${paragraphs(GROUP_SIZE * 2 + 5)}\n\nmore${MARK}`).finished;
+    expect(first.map((group) => group.length)).toEqual([GROUP_SIZE, 3]);
+    expect(later.map((group) => group.length)).toEqual([GROUP_SIZE, GROUP_SIZE, 5]);
+    expect(later[0]).toBe(first[0]);
+    expect(later.flat().map((t) => t.raw.trim())).toEqual(
+      Array.from({ length: GROUP_SIZE * 2 + 5 }, (_, i) => `Paragraph ${i}.`),
+    );
+  });
+
   it('keeps finished blocks as the same objects while the text grows', () => {
     const blocks = new MarkdownBlocks();
     const first = blocks.update(`# Title\n\nFirst paragraph.\n\nSecond${MARK}`);
     const later = blocks.update(`# Title\n\nFirst paragraph.\n\nSecond paragraph, longer${MARK}`);
     expect(first[0].type).toBe('heading');
     expect(later[0]).toBe(first[0]);
-    expect(later[2]).toBe(first[2]);
+    expect(later[1]).toBe(first[1]);
     expect(later.at(-1)).not.toBe(first.at(-1));
   });
 
@@ -78,7 +112,9 @@ describe('MarkdownBlocks', () => {
   it('uses a link definition that came in an earlier finished block', () => {
     const blocks = new MarkdownBlocks();
     blocks.update(`[n]: https://example.com/n\n\nfirst\n\n${MARK}`);
-    const [, , , , paragraph] = blocks.update(`[n]: https://example.com/n\n\nfirst\n\n[see][n]`);
+    const paragraph = blocks
+      .update(`[n]: https://example.com/n\n\nfirst\n\n[see][n]`)
+      .find((block) => block.raw === '[see][n]');
     expect(JSON.stringify(paragraph)).toContain('"href":"https://example.com/n"');
   });
 

@@ -71,21 +71,48 @@ function insideCodeFence(lines: readonly string[]): boolean {
   return open !== null;
 }
 
+/** How many finished blocks make a group, the unit that is laid out only while on screen. */
+export const GROUP_SIZE = 16;
+
+/** The blocks of a text: the finished ones, then those that may still change. */
+export interface Blocks {
+  /**
+   * The finished blocks that draw something, in groups of GROUP_SIZE (the last one may be
+   * smaller); a full group is the same array for good, the last one until it grows.
+   */
+  readonly finished: readonly (readonly Token[])[];
+  readonly open: readonly Token[];
+}
+
+const drawsNothing = (token: Token): boolean => token.type === 'space' || token.type === 'def';
+
 export class MarkdownBlocks {
-  /** Finished blocks, in order; their raw texts joined are the start of the text. */
-  private done: Token[] = [];
+  /** Finished blocks, in groups; their raw texts (and those of the blank lines between) joined are the start of the text. */
+  private done: readonly (readonly Token[])[] = [];
   private doneLength = 0;
   private doneText = '';
   private links: Links = Object.create(null) as Links;
 
-  /** The blocks of `text`; the finished ones are the same objects as last time. */
-  update(text: string): Token[] {
+  update(text: string): Blocks {
     if (!text.startsWith(this.doneText)) this.reset();
     const growing = text.endsWith(CURSOR_MARK);
     const rest = text.slice(this.doneLength);
     const tokens = lex(growing ? completeOpenEnd(rest) : rest, this.links);
     this.keepFinished(tokens, rest);
-    return [...this.done, ...tokens];
+    return { finished: this.done, open: tokens };
+  }
+
+  private group(blocks: readonly Token[]): void {
+    const groups = [...this.done];
+    let rest = blocks;
+    const lastGroup = groups.at(-1);
+    if (lastGroup && lastGroup.length < GROUP_SIZE) {
+      const room = GROUP_SIZE - lastGroup.length;
+      groups[groups.length - 1] = [...lastGroup, ...rest.slice(0, room)];
+      rest = rest.slice(room);
+    }
+    for (let i = 0; i < rest.length; i += GROUP_SIZE) groups.push(rest.slice(i, i + GROUP_SIZE));
+    this.done = groups;
   }
 
   private reset(): void {
@@ -118,7 +145,7 @@ export class MarkdownBlocks {
       }
     }
     tokens.splice(0, last + 1);
-    this.done.push(...finished);
+    this.group(finished.filter((token) => !drawsNothing(token)));
     this.doneLength += raw.length;
     this.doneText += raw;
   }

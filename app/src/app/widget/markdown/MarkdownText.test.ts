@@ -20,7 +20,12 @@ function outline(el: Element): string {
   return `${tag}[${children.map(outline).join(' ')}]`;
 }
 
-const dom = (text: string) => [...render(text).element.children].map((el) => outline(el)).join(' ');
+/** The outline of the blocks drawn for `text` (groups of finished blocks unwrapped). */
+const dom = (text: string) =>
+  [...render(text).element.children]
+    .flatMap((el) => (el.classList.contains('finished') ? [...el.children] : [el]))
+    .map((el) => outline(el))
+    .join(' ');
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -45,7 +50,7 @@ describe('MarkdownText draws', () => {
     [
       'a fenced code block with its language and a copy button',
       '```py\nprint(1)\n```',
-      `div[div[span(py) button[i(${String.fromCodePoint(Glyph.copy)})]] pre[code(print(1))]]`,
+      `div[div[span(py) button[i(${String.fromCodePoint(Glyph.copy)})]] pre[code[span(print(1))]]]`,
     ],
     ['a link', '[site](https://example.com/a)', 'p[a(site)]'],
     ['a bare address as a link', 'see https://example.com', 'p[a(https://example.com)]'],
