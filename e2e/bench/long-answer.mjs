@@ -236,7 +236,16 @@ try {
       return result;
     };
   }, lastPiece);
-  if (process.env.BENCH_CSS) await page.addInitScript((css) => document.addEventListener('DOMContentLoaded', () => { const st = document.createElement('style'); st.textContent = css; document.head.append(st); }), process.env.BENCH_CSS);
+  if (process.env.BENCH_CSS)
+    await page.addInitScript(
+      (css) =>
+        document.addEventListener('DOMContentLoaded', () => {
+          const st = document.createElement('style');
+          st.textContent = css;
+          document.head.append(st);
+        }),
+      process.env.BENCH_CSS,
+    );
   await page.goto(baseURL + '/');
   await page.waitForURL(/\/tabs2$/, { timeout: 20_000 });
   await page.getByRole('tab', { name: '聊天' }).click();

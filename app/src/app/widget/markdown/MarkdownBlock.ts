@@ -4,8 +4,7 @@
 // the app; images are never fetched: their alt text links to the picture instead.
 //
 // A block is its own component so that a finished block, whose token object stays the same
-// while the answer grows, is not drawn again; finished blocks come in groups, and a full group
-// is not even looked at again.
+// while the answer grows, is not drawn again.
 import { defineComponent, h, type PropType, type VNodeArrayChildren, type VNodeChild } from 'vue';
 import type { MarkedToken, Token, Tokens } from 'marked';
 import { platform } from '@/platform';
@@ -127,26 +126,10 @@ function block(source: Token): VNodeChild {
   }
 }
 
-const MarkdownBlock = defineComponent({
+export default defineComponent({
   name: 'MarkdownBlock',
   props: { token: { type: Object as PropType<Token>, required: true } },
   setup(props) {
     return () => block(props.token);
   },
 });
-
-/** A group of finished blocks, drawn only while on screen (see the stylesheet). */
-export const MarkdownBlockGroup = defineComponent({
-  name: 'MarkdownBlockGroup',
-  props: { tokens: { type: Array as PropType<readonly Token[]>, required: true } },
-  setup(props) {
-    return () =>
-      h(
-        'div',
-        { class: 'finished' },
-        props.tokens.map((token, i) => h(MarkdownBlock, { key: i, token })),
-      );
-  },
-});
-
-export default MarkdownBlock;
