@@ -6,9 +6,10 @@ import { currentLocale, parseLocaleTag, setLocale, translate } from './translate
 afterEach(() => setLocale(null));
 
 describe('Messages', () => {
-  it('has the 105 English texts and a Chinese text for each of the same keys', () => {
+  it('has the 105 English texts, those of the stop and code-copy buttons, and a Chinese text for each of the same keys', () => {
     const english = Object.keys(Messages.en_US);
-    expect(english).toHaveLength(105);
+    expect(english).toHaveLength(107);
+    expect(Messages.en_US).toMatchObject({ 停止: 'Stop', 复制代码: 'Copy code' });
     expect(Object.keys(Messages.zh_CN)).toEqual(english);
     expect(Object.keys(Messages)).toEqual(['en_US', 'zh_CN', 'zh_TW']);
     expect(Messages.zh_TW).toEqual({ setting: '设置' });
