@@ -88,6 +88,32 @@ describe('assets', () => {
     expect(missing).toEqual([]);
   });
 
+  // The code points the screens' layouts name, in decimal as they stand there.
+  it.each([
+    ['back', 58884],
+    ['forward', 58885],
+    ['send', 58887],
+    ['assistant', 58888],
+    ['tools', 58892],
+    ['search', 58906],
+    ['velto', 58911],
+    ['role', 58920],
+    ['more', 58937],
+    ['roleTab', 58951],
+    ['share', 58986],
+    ['clear', 59022],
+    ['microphone', 59048],
+    ['backChevron', 59111],
+    ['me', 59137],
+    ['chat', 59177],
+    ['toolsTab', 59609],
+    ['close', 59725],
+    ['expand', 59737],
+  ] as const)('draws %s at the code point %i the layouts name', (name, codePoint) => {
+    expect(Glyph[name]).toBe(codePoint);
+    expect(fontCodePoints.has(codePoint)).toBe(true);
+  });
+
   it('holds exactly the glyphs of the Glyph table, in the ttf and the woff2 alike', async () => {
     const table = new Set<number>(Object.values(Glyph));
     expect(table.size).toBe(Object.keys(Glyph).length);

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { registry } from '@/framework';
 import { translate } from '@/app/language/translate';
+import { EvaluationController } from '@/app/controller/EvaluationController';
 import { GlobalController } from '@/app/controller/GlobalController';
 import { SpeechToTextServices } from '@/services/SpeechToTextServices';
 import { TextToSpeechController } from '@/services/TextToSpeechController';
@@ -16,6 +17,11 @@ describe('AppBinding', () => {
     expect(registry.peek(GlobalController)).toBeInstanceOf(GlobalController);
     expect(registry.peek(SpeechToTextServices)).toBeInstanceOf(SpeechToTextServices);
     expect(registry.peek(TextToSpeechController)).toBeInstanceOf(TextToSpeechController);
+    // The feedback box's controller is made at its first lookup, and again after a removal.
+    expect(registry.peek(EvaluationController)).toBeUndefined();
+    const evaluation = registry.find(EvaluationController);
+    registry.delete(EvaluationController);
+    expect(registry.find(EvaluationController)).not.toBe(evaluation);
     const started = log.mock.calls.map(([line]) => line);
     expect(started.indexOf('初始化 SpeechToTextServices')).toBeLessThan(
       started.indexOf('TTS 初始化！onInit'),

@@ -311,7 +311,8 @@ try {
     writeFileSync(profiling, JSON.stringify(traceEvents));
   }
   const bubble = page.locator('[data-role="assistant"] .chat-bubble').first();
-  const shown = await bubble.innerText();
+  // All of the text, also of blocks that are not drawn while off screen.
+  const shown = await bubble.evaluate((el) => el.textContent);
   const drawn = await bubble.evaluate((el) => ({
     headings: el.querySelectorAll('h1, h2, h3').length,
     listItems: el.querySelectorAll('li').length,

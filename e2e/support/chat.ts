@@ -3,6 +3,7 @@
 // comes first in the document).
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures.js';
+import { openRoute } from './routes.js';
 
 /** Opens the app and waits for the start-up to hand over to the shell. */
 export async function openShell(page: Page): Promise<void> {
@@ -15,6 +16,13 @@ export async function openChatFromShell(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '聊天' }).click();
   await page.waitForURL(/\/chat$/);
   await expect(chatInput(page)).toBeVisible();
+}
+
+/** "/tabs" is in the route table but no screen opens it: open it through the app's router. */
+export async function openTopTabShell(page: Page): Promise<void> {
+  await openShell(page);
+  await openRoute(page, '/tabs');
+  await expect(page.getByRole('banner').getByRole('tab', { name: '聊天' })).toBeVisible();
 }
 
 export async function openChat(page: Page): Promise<void> {

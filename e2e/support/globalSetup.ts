@@ -1,8 +1,9 @@
 // Starts a scripted OpenAI-compatible upstream and the real server (serving the built app and
 // answering through that upstream) on free ports for the journeys.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ScriptedUpstream } from '../../server/src/testing/scriptedUpstream.js';
@@ -43,6 +44,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const upstream = new ScriptedUpstream();
   const upstreamUrl = await upstream.start();
   const port = await freePort();
+  // The journeys' feedback goes to a file of their own, which they read back.
+  const feedbackDir = mkdtempSync(resolve(tmpdir(), 'velto-e2e-feedback-'));
+  const feedbackDb = resolve(feedbackDir, 'feedback.db');
   const server = spawn(process.execPath, [resolve(root, 'server/dist/main.js')], {
     cwd: root,
     env: {
@@ -54,6 +58,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       RATE_LIMIT_MAX: '100000',
       LLM_BASE_URL: upstreamUrl,
       LLM_MODEL: 'scripted',
+      VELTO_FEEDBACK_DB: feedbackDb,
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
@@ -61,9 +66,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   await waitFor(`${baseURL}/healthz`, server);
   process.env.E2E_BASE_URL = baseURL;
   process.env.E2E_UPSTREAM_URL = upstreamUrl;
+  process.env.E2E_FEEDBACK_DB = feedbackDb;
   return async () => {
     server.kill('SIGTERM');
     await new Promise((r) => server.once('exit', r));
     await upstream.stop();
+    rmSync(feedbackDir, { recursive: true, force: true });
   };
 }

@@ -14,7 +14,7 @@ import {
 
 const failureText = '当前使用人数较多，请稍后再试！';
 
-test('an answer grows from "..." with its mark at the end and is kept without the mark', async ({
+test('an answer starts empty, grows with its mark at the end and is kept without the mark', async ({
   page,
 }) => {
   const token = uniqueToken('stream');
@@ -22,8 +22,9 @@ test('an answer grows from "..." with its mark at the end and is kept without th
   await openChat(page);
   await ask(page, `say hello ${token}`);
 
+  // The service starts the answer at once; the first piece comes 700 ms later.
   const answer = answers(page).first();
-  await expect(answer).toHaveText('...');
+  await expect(answer).toHaveText('');
   await expect(stopControl(page)).toBeVisible();
   await expect(chatInput(page)).toBeDisabled();
   await expect(answer).toHaveText(/^Hel(lo)?⚫$/);
@@ -31,6 +32,23 @@ test('an answer grows from "..." with its mark at the end and is kept without th
   await expect(answer).toHaveText('Hello world');
   await answered(page);
   expect(await conversation(page)).toEqual(['Hello world', `say hello ${token}`]);
+});
+
+test('an answer without any text stays an empty bubble, also after the app is opened again', async ({
+  page,
+}) => {
+  const token = uniqueToken('empty');
+  await upstream.script(token, { pieces: [] });
+  await openChat(page);
+  await ask(page, `say nothing ${token}`);
+  await answered(page);
+  await expect(answers(page).first()).toHaveText('');
+
+  await page.reload();
+  await page.waitForURL(/\/tabs2$/, { timeout: 20_000 });
+  await openChatFromShell(page);
+  await expect(answers(page)).toHaveCount(1);
+  await expect(answers(page).first()).toHaveText('');
 });
 
 test('each question goes out with the newest five messages, oldest first', async ({ page }) => {

@@ -6,17 +6,24 @@ const cases = [
   {
     choice: '英文',
     browserLocale: 'zh-CN',
+    lang: 'en-US',
     retry: 'Retry',
     toast: 'Initialization failed, Please check the network status!',
   },
-  { choice: '中文', browserLocale: 'en-US', retry: '重试', toast: '初始化失败! 请检查网络状态！' },
+  {
+    choice: '中文',
+    browserLocale: 'en-US',
+    lang: 'zh-CN',
+    retry: '重试',
+    toast: '初始化失败! 请检查网络状态！',
+  },
 ];
 
-for (const { choice, browserLocale, retry, toast } of cases) {
+for (const { choice, browserLocale, lang, retry, toast } of cases) {
   test.describe(`stored language ${choice}`, () => {
     test.use({ locale: browserLocale });
 
-    test(`a failed start-up shows its toast and the retry button in ${choice}`, async ({
+    test(`a failed start-up shows its toast and the retry button in ${choice}, and the page says so`, async ({
       page,
     }) => {
       await page.addInitScript((value) => {
@@ -27,6 +34,7 @@ for (const { choice, browserLocale, retry, toast } of cases) {
       // The configuration request is retried 1, 2 and 3 s apart before the start-up fails.
       await expect(page.getByText(toast, { exact: true })).toBeVisible({ timeout: 15_000 });
       await expect(page.getByText(retry, { exact: true })).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
     });
   });
 }

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.js';
 import { upstream, uniqueToken } from '../support/upstream.js';
-import { answered, answers, ask, openShell } from '../support/chat.js';
+import { answered, answers, ask, openShell, openTopTabShell } from '../support/chat.js';
 
 const barItem = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
@@ -21,24 +21,6 @@ test('the chat item opens the chat and leaves the bar as it was; back returns to
   await expect(barItem(page, '聊天')).toHaveAttribute('aria-selected', 'false');
   await expect(barItem(page, 'Velto')).toHaveAttribute('aria-selected', 'false');
 });
-
-/** "/tabs" is in the route table but no screen opens it: open it as the browser would. */
-async function openTopTabShell(page: Page): Promise<void> {
-  await openShell(page);
-  await page.evaluate(() => {
-    const state = {
-      ...window.history.state,
-      back: window.location.pathname,
-      current: '/tabs',
-      forward: null,
-      position: window.history.state.position + 1,
-    };
-    window.history.pushState(state, '', '/tabs');
-    window.dispatchEvent(new PopStateEvent('popstate', { state }));
-  });
-  await page.waitForURL(/\/tabs$/);
-  await expect(page.getByRole('tab', { name: '聊天' })).toBeVisible();
-}
 
 test('the top-tab shell clears the chat only when it has messages, after asking', async ({
   page,

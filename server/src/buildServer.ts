@@ -12,6 +12,8 @@ import type { AnswerEngine } from './answers/AnswerEngine.js';
 import { DemoEngine } from './answers/DemoEngine.js';
 import { OpenAiEngine } from './answers/OpenAiEngine.js';
 import { loadCatalog } from './catalog/Catalog.js';
+import { loadOtherApps } from './catalog/OtherApps.js';
+import { feedbackStoreFor, type FeedbackStore } from './feedback/FeedbackStore.js';
 import { errorHandler, formatSchemaErrors } from './httpErrors.js';
 import { dataDir, publicDir } from './paths.js';
 import { signaturePlugin } from './plugins/signature.js';
@@ -19,6 +21,8 @@ import { staticApp } from './plugins/staticApp.js';
 import { answerRoutes } from './routes/answers.js';
 import { catalogRoutes } from './routes/catalog.js';
 import { configRoutes } from './routes/config.js';
+import { feedbackRoutes } from './routes/feedback.js';
+import { otherAppsRoutes } from './routes/otherApps.js';
 import type { Settings } from './settings.js';
 
 export const APP_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
@@ -29,6 +33,8 @@ export interface ServerDeps {
   now?: () => number;
   heartbeatMs?: number;
   logger?: FastifyServerOptions['logger'];
+  /** A store the caller opened and closes; by default the settings' store, closed with the server. */
+  feedbackStore?: FeedbackStore;
 }
 
 function readPublicKey(file: string): KeyObject {
@@ -63,7 +69,9 @@ export async function buildServer(
 ): Promise<FastifyInstance> {
   const publicKey = readPublicKey(settings.publicKeyFile);
   const catalog = loadCatalog(dataDir, publicDir);
+  const otherApps = loadOtherApps(dataDir);
   const engine = deps.engine ?? engineFor(settings);
+  const feedbackStore = deps.feedbackStore ?? (await feedbackStoreFor(settings.feedback));
 
   const app = Fastify({
     logger: deps.logger ?? false,
@@ -73,6 +81,8 @@ export async function buildServer(
     schemaErrorFormatter: formatSchemaErrors,
   });
   app.setErrorHandler(errorHandler);
+  if (!deps.feedbackStore) app.addHook('onClose', () => feedbackStore.close());
+  app.log.info({ feedbackStore: feedbackStore.description }, 'feedback store open');
 
   await app.register(cors, {
     origin: [...APP_ORIGINS, ...settings.corsOrigins],
@@ -107,6 +117,8 @@ export async function buildServer(
       });
       await api.register(configRoutes, { config: settings.config });
       await api.register(catalogRoutes, { catalog });
+      await api.register(feedbackRoutes, { store: feedbackStore });
+      await api.register(otherAppsRoutes, { apps: otherApps });
       await api.register(answerRoutes, {
         engine,
         catalog,

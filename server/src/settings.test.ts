@@ -85,4 +85,25 @@ describe('loadSettings', () => {
       expect((error as SettingsError).problems).toHaveLength(2);
     }
   });
+
+  it('keeps feedback in the SQLite file unless DATABASE_URL names a PostgreSQL server', () => {
+    expect(loadSettings({}).feedback).toEqual({
+      databaseUrl: null,
+      sqliteFile: resolve(repoRoot, 'server/var/feedback.db'),
+    });
+    expect(
+      loadSettings({ DATABASE_URL: 'postgres://u:p@db:5432/velto' }).feedback.databaseUrl,
+    ).toBe('postgres://u:p@db:5432/velto');
+  });
+
+  it('refuses a DATABASE_URL of another kind without repeating it (it may hold a password)', () => {
+    let message = '';
+    try {
+      loadSettings({ DATABASE_URL: 'mysql://user:hunter2@db/velto' });
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message).toContain('DATABASE_URL: expected a postgres:// or postgresql:// address');
+    expect(message).not.toContain('hunter2');
+  });
 });

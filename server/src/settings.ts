@@ -22,6 +22,12 @@ export interface ConfigSettings {
   privacyUrl: string;
 }
 
+export interface FeedbackSettings {
+  /** A PostgreSQL connection address; null keeps feedback in the embedded SQLite file. */
+  databaseUrl: string | null;
+  sqliteFile: string;
+}
+
 export interface Settings {
   port: number;
   host: string;
@@ -36,6 +42,7 @@ export interface Settings {
   /** The OpenAI-compatible upstream; null selects the offline demo engine. */
   llm: LlmSettings | null;
   config: ConfigSettings;
+  feedback: FeedbackSettings;
 }
 
 export const DEFAULT_SHARE_TEXT =
@@ -133,6 +140,20 @@ export function loadSettings(env: Env): Settings {
     }
   }
 
+  const databaseUrl = value('DATABASE_URL') ?? null;
+  if (databaseUrl !== null) {
+    let protocol = '';
+    try {
+      protocol = new URL(databaseUrl).protocol;
+    } catch {
+      // reported below
+    }
+    // The address may hold a password: the message never repeats it.
+    if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
+      problems.push('DATABASE_URL: expected a postgres:// or postgresql:// address');
+    }
+  }
+
   const settings: Settings = {
     port: integer('PORT', 5002, 0, 65535),
     host: value('HOST') ?? '127.0.0.1',
@@ -151,6 +172,10 @@ export function loadSettings(env: Env): Settings {
       googlePlayId: value('VELTO_GOOGLE_PLAY_ID') ?? null,
       userAgreementUrl: pageAddress('VELTO_USER_AGREEMENT_URL', '/docs/agreement.html'),
       privacyUrl: pageAddress('VELTO_PRIVACY_URL', '/docs/privacy.html'),
+    },
+    feedback: {
+      databaseUrl,
+      sqliteFile: path('VELTO_FEEDBACK_DB', 'server/var/feedback.db'),
     },
   };
   if (problems.length > 0) throw new SettingsError(problems);

@@ -1,12 +1,19 @@
 export { Controller, type Worker } from './Controller';
 export { registry, type ControllerType } from './registry';
 export type { Binding } from './Binding';
-export { navigation, attachRouter, attachIonRouter, type RouteArguments } from './navigation';
+export {
+  navigation,
+  attachRouter,
+  attachIonRouter,
+  routeAnimation,
+  type RouteArguments,
+} from './navigation';
 export { definePage } from './definePage';
 export {
   defaultTransition,
   transitionBuilder,
   setAnimationsEnabled,
+  animationsAreEnabled,
   type Transition,
   type TransitionKind,
 } from './transitions';

@@ -1,14 +1,9 @@
 // Navigation by route name with argument maps. Arguments are kept beside the history entry
 // (keyed by its position), not serialised into the address. `back()` closes the topmost
 // dialog or sheet first, then the topmost route.
-import { modalController, type UseIonRouterResult } from '@ionic/vue';
-import type { Router } from 'vue-router';
-import {
-  animationsAreEnabled,
-  defaultTransition,
-  transitionBuilder,
-  type Transition,
-} from './transitions';
+import { modalController, type AnimationBuilder, type UseIonRouterResult } from '@ionic/vue';
+import type { RouteLocationNormalized, Router } from 'vue-router';
+import { defaultTransition, transitionBuilder, type Transition } from './transitions';
 
 export type RouteArguments = Record<string, unknown>;
 
@@ -22,6 +17,8 @@ let router: Router | undefined;
 let ionRouter: UseIonRouterResult | undefined;
 const argumentsByPosition = new Map<number, RouteArguments>();
 let pendingArguments: RouteArguments | undefined;
+// The route the last navigation left: going back plays its transition in reverse.
+let leftRoute: RouteLocationNormalized | undefined;
 
 function historyPosition(): number {
   const state = window.history.state as { position?: number } | null;
@@ -31,8 +28,9 @@ function historyPosition(): number {
 /** Connects navigation to the app's router; called once when the router is created. */
 export function attachRouter(appRouter: Router): void {
   router = appRouter;
-  appRouter.afterEach((_to, _from, failure) => {
+  appRouter.afterEach((_to, from, failure) => {
     if (failure) return;
+    leftRoute = from;
     if (pendingArguments !== undefined)
       argumentsByPosition.set(historyPosition(), pendingArguments);
     pendingArguments = undefined;
@@ -44,11 +42,16 @@ export function attachIonRouter(appIonRouter: UseIonRouterResult): void {
   ionRouter = appIonRouter;
 }
 
-function animationFor(path: string) {
-  if (!animationsAreEnabled()) return undefined;
-  const meta = router?.resolve(path).meta;
-  return transitionBuilder(meta?.transition ?? defaultTransition);
-}
+/**
+ * The router outlet's animation for every route change (pushes, replacements, back, the
+ * browser's own history moves): the transition of the route being opened, or, going back, of
+ * the route being closed, played in reverse.
+ */
+export const routeAnimation: AnimationBuilder = (baseEl, opts) => {
+  const back = (opts as { direction?: string }).direction === 'back';
+  const route = back ? leftRoute : router?.currentRoute.value;
+  return transitionBuilder(route?.meta.transition ?? defaultTransition)(baseEl, opts);
+};
 
 function requireRouter(): Router {
   if (!router) throw new Error('navigation used before the router was attached');
@@ -60,7 +63,7 @@ export const navigation = {
   toNamed(path: string, args: RouteArguments = {}): void {
     requireRouter();
     pendingArguments = args;
-    if (ionRouter) ionRouter.navigate(path, 'forward', 'push', animationFor(path));
+    if (ionRouter) ionRouter.navigate(path, 'forward', 'push');
     else void router!.push(path);
   },
 
@@ -68,7 +71,8 @@ export const navigation = {
   off(path: string, args: RouteArguments = {}): void {
     requireRouter();
     pendingArguments = args;
-    if (ionRouter) ionRouter.navigate(path, 'forward', 'replace', animationFor(path));
+    // Ionic plays a replacement only when it is handed the animation itself.
+    if (ionRouter) ionRouter.navigate(path, 'forward', 'replace', routeAnimation);
     else void router!.replace(path);
   },
 
@@ -79,9 +83,9 @@ export const navigation = {
       await top.dismiss();
       return;
     }
-    const current = requireRouter().currentRoute.value.fullPath;
+    requireRouter();
     if (ionRouter) {
-      if (ionRouter.canGoBack()) ionRouter.back(animationFor(current));
+      if (ionRouter.canGoBack()) ionRouter.back();
     } else {
       router!.back();
     }

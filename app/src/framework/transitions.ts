@@ -54,7 +54,7 @@ export function transitionBuilder({ kind, durationMs }: Transition): AnimationBu
 
 let animationsEnabled = true;
 
-/** Turns route animations off (tests and the e2e fixture). */
+/** Turns route and overlay animations off (reduced motion, read at start). */
 export function setAnimationsEnabled(enabled: boolean): void {
   animationsEnabled = enabled;
 }

@@ -28,6 +28,8 @@ export const webAppInfo = {
   },
 } satisfies AppInfoSource;
 
+// Capacitor's app plugin names neither the signing certificate nor the installing store, so
+// on a phone they stay empty (signature "") and absent (store null) as well.
 export const nativeAppInfo = {
   async describe() {
     const info = await CapacitorApp.getInfo();

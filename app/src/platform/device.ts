@@ -1,4 +1,7 @@
 // The device's description, a persistent device identifier and the device's locale.
+// On a phone, Capacitor's device plugin gives the manufacturer (Android's Build.MANUFACTURER)
+// but not the separate brand, and no incremental build version: "brand" carries the
+// manufacturer and the incremental version stays empty rather than holding another number.
 import { Device } from '@capacitor/device';
 
 export interface DeviceDescription {
@@ -50,7 +53,7 @@ export const nativeDevice = {
       brand: info.manufacturer,
       model: info.model,
       releaseVersion: info.osVersion,
-      incrementalVersion: String(info.androidSDKVersion ?? info.iOSVersion ?? info.webViewVersion),
+      incrementalVersion: '',
       isPhysicalDevice: !info.isVirtual,
     };
   },

@@ -2,6 +2,7 @@
 // plugins). Tests install fakes through `installPlatform`.
 import { Capacitor } from '@capacitor/core';
 import { nativeAppInfo, webAppInfo, type AppInfoSource } from './appInfo';
+import { nativeAppStore, webAppStore, type AppStore } from './appStore';
 import { nativeAssets, webAssets, type AssetLoader } from './assets';
 import { nativeClipboard, webClipboard, type Clipboard } from './clipboard';
 import { nativeDevice, webDevice, type DeviceFacility } from './device';
@@ -15,6 +16,7 @@ import { nativeSpeech, webSpeech, type SpeechRecognizer } from './speech';
 import { nativeStatusBar, webStatusBar, type StatusBar } from './statusBar';
 import { nativeTts, webTts, type TextToSpeechEngine } from './tts';
 import { nativeVpn, webVpn, type VpnDetector } from './vpn';
+import { nativeWebView, webWebView, type WebViewFacility } from './webView';
 
 export interface Platform {
   preferences: Preferences;
@@ -31,6 +33,8 @@ export interface Platform {
   appInfo: AppInfoSource;
   speech: SpeechRecognizer;
   tts: TextToSpeechEngine;
+  appStore: AppStore;
+  webView: WebViewFacility;
 }
 
 export function webPlatform(): Platform {
@@ -49,6 +53,8 @@ export function webPlatform(): Platform {
     appInfo: webAppInfo,
     speech: webSpeech,
     tts: webTts,
+    appStore: webAppStore,
+    webView: webWebView,
   };
 }
 
@@ -68,6 +74,8 @@ export function nativePlatform(): Platform {
     appInfo: nativeAppInfo,
     speech: nativeSpeech,
     tts: nativeTts,
+    appStore: nativeAppStore,
+    webView: nativeWebView,
   };
 }
 
@@ -85,6 +93,7 @@ export function installPlatform(facilities: Platform): void {
 
 export type {
   AppInfoSource,
+  AppStore,
   AssetLoader,
   Clipboard,
   DeviceFacility,
@@ -98,6 +107,7 @@ export type {
   TextToSpeechEngine,
   UrlOpener,
   VpnDetector,
+  WebViewFacility,
 };
 export type { ConnectionKind, Subscription } from './network';
 export type { DeviceDescription } from './device';
@@ -106,3 +116,5 @@ export type { ShareOutcome } from './share';
 export type { OpenMode } from './openUrl';
 export type { ListenOptions, RecognitionResult, SpeechStatus } from './speech';
 export type { TtsEvents } from './tts';
+export type { StoreVersion } from './appStore';
+export type { WebViewEvents, WebViewKind } from './webView';

@@ -10,7 +10,13 @@ export interface UrlOpener {
 
 export const webUrlOpener = {
   async open(url) {
-    return window.open(url, '_blank', 'noopener') !== null;
+    // With the "noopener" feature window.open always answers null, opened or not; cutting the
+    // link afterwards keeps the page away from the app just the same and tells a blocked
+    // pop-up from an opened one.
+    const opened = window.open(url, '_blank');
+    if (opened === null) return false;
+    opened.opener = null;
+    return true;
   },
 } satisfies UrlOpener;
 

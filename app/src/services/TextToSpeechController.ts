@@ -5,6 +5,8 @@ import { ref } from 'vue';
 import { Controller } from '@/framework';
 import { platform, type TextToSpeechEngine } from '@/platform';
 import { currentLocale } from '@/app/language/translate';
+import { PersonalizationStorage } from '@/storage/PersonalizationStorage';
+import { roundTo2 } from '@/util/realText';
 
 export const TtsState = {
   playing: 'playing',
@@ -31,6 +33,21 @@ export class TextToSpeechController extends Controller {
     this.engine = platform().tts;
     void this.setTTSParams();
     this.listeningStatus();
+    void this.applyStoredSettings();
+  }
+
+  /**
+   * Takes the stored read-aloud settings, so a reading after a restart sounds as the sliders
+   * say; each value is kept within its slider's range.
+   */
+  async applyStoredSettings(): Promise<void> {
+    const stored = await PersonalizationStorage.getTTSSetting();
+    if (stored === null) return;
+    const within = (value: number, min: number, max: number) =>
+      roundTo2(Math.min(max, Math.max(min, value)));
+    this.rate.value = within(stored.currentSpeechRate, 0, 1);
+    this.pitch.value = within(stored.currentPitch, 0.5, 2);
+    this.volume.value = within(stored.currentVolume, 0, 1);
   }
 
   /** Hands the app's language and the current settings to the engine. */

@@ -69,6 +69,15 @@ export class Storage {
     store().set(key, encode(value));
   }
 
+  /**
+   * Stores `json` as it is written, for records whose number form matters ("1.0", not "1").
+   * Throws when it is not one JSON value.
+   */
+  static async setJsonText(key: string, json: string): Promise<void> {
+    JSON.parse(json);
+    store().set(key, json);
+  }
+
   /** The decoded value under `key`, or null when it is absent or unreadable. */
   static async getData(key: string): Promise<unknown> {
     try {

@@ -5,6 +5,9 @@ import type {
   Platform,
   ShareOutcome,
   SpeechRecognizer,
+  StoreVersion,
+  WebViewEvents,
+  WebViewKind,
   SpeechStatus,
   TextToSpeechEngine,
   TtsEvents,
@@ -136,6 +139,12 @@ export interface FakePlatform extends Platform {
   shareOutcome: ShareOutcome;
   speech: FakeSpeech;
   tts: FakeTts;
+  /** What the store lookup answers. */
+  storeVersion: StoreVersion | null;
+  storeLookups: { appleId: string | null; country: string }[];
+  storePagesOpened: (string | null)[];
+  webViewKind: WebViewKind;
+  webViews: { url: string; events: WebViewEvents }[];
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -154,6 +163,30 @@ export function createFakePlatform(): FakePlatform {
     shareOutcome: 'shared',
     speech: createFakeSpeech(),
     tts: createFakeTts(),
+    storeVersion: null,
+    storeLookups: [],
+    storePagesOpened: [],
+    webViewKind: 'frame',
+    webViews: [],
+    appStore: {
+      async lookUpVersion(appleId, country) {
+        fake.storeLookups.push({ appleId, country });
+        return fake.storeVersion;
+      },
+      async openStorePage(storeId) {
+        fake.storePagesOpened.push(storeId);
+        return storeId !== null;
+      },
+    },
+    webView: {
+      kindFor() {
+        return fake.webViewKind;
+      },
+      async open(url, events) {
+        fake.webViews.push({ url, events });
+        return () => undefined;
+      },
+    },
     reportNetwork(kinds) {
       for (const listener of [...fake.networkListeners]) listener(kinds);
     },

@@ -14,3 +14,13 @@ export function parseArgbHex(text: unknown): number | null {
   if (typeof text !== 'string' || !/^[0-9a-f]{1,8}$/i.test(text)) return null;
   return parseInt(text, 16);
 }
+
+/** The stored form of an ARGB colour: lowercase hexadecimal without leading zeros. */
+export function argbToHex(argb: number): string {
+  return (argb >>> 0).toString(16);
+}
+
+/** An opaque ARGB colour from a "#rrggbb" text. */
+export function argbFromRgbHex(text: string): number {
+  return (0xff000000 | parseInt(text.replace('#', ''), 16)) >>> 0;
+}

@@ -47,11 +47,12 @@ const AVATAR = /^\/static\/[a-z0-9_\-/]+\.(svg|png|jpg|webp)$/;
 
 type Json = Record<string, unknown>;
 
-function isObject(value: unknown): value is Json {
+export function isObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function text(value: unknown, where: string): string {
+/** `value` when it is a non-empty string; otherwise a CatalogError naming `where`. */
+export function text(value: unknown, where: string): string {
   if (typeof value !== 'string' || value.trim() === '') {
     throw new CatalogError(`${where} must be a non-empty string`);
   }

@@ -43,7 +43,7 @@ export function signedHeaders(privateKey: KeyObject, timestamp = Date.now()) {
   };
 }
 
-/** Settings for a test: the test key, no app build unless given, plus `env`. */
+/** Settings for a test: the test key, no app build, a fresh feedback file unless given, plus `env`. */
 export function testSettings(
   keys: Pick<TestKeys, 'publicKeyFile'>,
   env: Record<string, string> = {},
@@ -51,6 +51,7 @@ export function testSettings(
   return loadSettings({
     VELTO_PUBLIC_KEY_FILE: keys.publicKeyFile,
     VELTO_APP_DIR: join(tmpdir(), 'velto-no-app-build'),
+    VELTO_FEEDBACK_DB: join(tempDir('velto-feedback-'), 'feedback.db'),
     ...env,
   });
 }

@@ -6,10 +6,14 @@ import { currentLocale, parseLocaleTag, setLocale, translate } from './translate
 afterEach(() => setLocale(null));
 
 describe('Messages', () => {
-  it('has the 105 English texts, those of the stop and code-copy buttons, and a Chinese text for each of the same keys', () => {
+  it("has the 105 English texts, the app's own copy-failure, code-copy and stop texts, and a Chinese text for each key", () => {
     const english = Object.keys(Messages.en_US);
-    expect(english).toHaveLength(107);
-    expect(Messages.en_US).toMatchObject({ 停止: 'Stop', 复制代码: 'Copy code' });
+    expect(english).toHaveLength(108);
+    expect(Messages.en_US).toMatchObject({
+      '复制失败！': 'Copy failed!',
+      复制代码: 'Copy code',
+      停止: 'Stop',
+    });
     expect(Object.keys(Messages.zh_CN)).toEqual(english);
     expect(Object.keys(Messages)).toEqual(['en_US', 'zh_CN', 'zh_TW']);
     expect(Messages.zh_TW).toEqual({ setting: '设置' });

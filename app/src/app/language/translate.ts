@@ -16,8 +16,15 @@ const fallback = enUS;
 /** The locale texts are shown in; null until the start-up has chosen one. */
 export const currentLocale = ref<Locale | null>(null);
 
+/** Shows texts in `locale`; the page's language follows, for screen readers and text shaping. */
 export function setLocale(locale: Locale | null): void {
   currentLocale.value = locale;
+  if (locale) document.documentElement.lang = languageTag(locale);
+}
+
+/** The BCP 47 tag of a locale, e.g. "en-US", or "en" without a country. */
+export function languageTag({ languageCode, countryCode }: Locale): string {
+  return countryCode ? `${languageCode}-${countryCode}` : languageCode;
 }
 
 /** Reads a language tag such as "zh-CN", "zh_TW", "zh-Hant-HK" or "en"; null when unreadable. */

@@ -1,4 +1,5 @@
 // The route table: every screen reached by name, with its binding and transition.
+import { defineAsyncComponent } from 'vue';
 import type { RouteRecordRaw } from 'vue-router';
 import { definePage } from '@/framework';
 import SplashScreenView from '@/app/modules/splash_screen/views/SplashScreenView.vue';
@@ -8,13 +9,14 @@ import { TabsBinding } from '@/app/modules/tabs/bindings/TabsBinding';
 import ChatView from '@/app/modules/chat/views/ChatView.vue';
 import Tabs2View from '@/app/modules/tabs2/views/Tabs2View.vue';
 import { Tabs2Binding } from '@/app/modules/tabs2/bindings/Tabs2Binding';
-
-export const AppRoutes = {
-  splashScreen: '/splash-screen',
-  tabs: '/tabs',
-  chat: '/chat',
-  tabs2: '/tabs2',
-} as const;
+import SettingView from '@/app/modules/setting/views/SettingView.vue';
+import { SettingBinding } from '@/app/modules/setting/bindings/SettingBinding';
+import AgreenmentView from '@/app/modules/agreenment/views/AgreenmentView.vue';
+import { AgreenmentBinding } from '@/app/modules/agreenment/bindings/AgreenmentBinding';
+import { PersonalizationBinding } from '@/app/modules/personalization/bindings/PersonalizationBinding';
+import MoreView from '@/app/modules/more/views/MoreView.vue';
+import { MoreBinding } from '@/app/modules/more/bindings/MoreBinding';
+import { AppRoutes } from './AppRoutes';
 
 export const AppPages = {
   initial: AppRoutes.splashScreen,
@@ -31,6 +33,26 @@ export const AppPages = {
       meta: { transition: { kind: 'fade', durationMs: 250 } },
     },
     { path: AppRoutes.chat, component: definePage('ChatPage', ChatView) },
+    {
+      path: AppRoutes.setting,
+      component: definePage('SettingPage', SettingView, SettingBinding),
+    },
+    {
+      path: AppRoutes.agreenment,
+      component: definePage('AgreenmentPage', AgreenmentView, AgreenmentBinding),
+    },
+    {
+      path: AppRoutes.personalization,
+      // Loaded on first use, with its colour picker, like the sheet that shows the same screen.
+      component: definePage(
+        'PersonalizationPage',
+        defineAsyncComponent(
+          () => import('@/app/modules/personalization/views/PersonalizationView.vue'),
+        ),
+        PersonalizationBinding,
+      ),
+    },
+    { path: AppRoutes.more, component: definePage('MorePage', MoreView, MoreBinding) },
     { path: AppRoutes.tabs2, component: definePage('Tabs2Page', Tabs2View, Tabs2Binding) },
   ] satisfies RouteRecordRaw[],
 };

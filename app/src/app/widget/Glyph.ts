@@ -27,17 +27,17 @@ export const Glyph = {
   /** 58986: share. */
   share: 0xe66a,
   /** 59022: clear / delete. */
-  clear: 0xe6ae,
+  clear: 0xe68e,
   /** 59048: microphone. */
-  microphone: 0xe6c8,
+  microphone: 0xe6a8,
   /** 59111: chevron back (chat, tool and role screens). */
   backChevron: 0xe6e7,
   /** 59137: me tab of the bottom bar. */
-  me: 0xe711,
+  me: 0xe701,
   /** 59177: chat. */
   chat: 0xe729,
   /** 59609: tools tab of the bottom bar. */
-  toolsTab: 0xe8e9,
+  toolsTab: 0xe8d9,
   /** 59725: close. */
   close: 0xe94d,
   /** 59737: expand the input into the full-screen editor. */

@@ -45,20 +45,27 @@ export async function showFadePage(
   return modal;
 }
 
-/** Shows `component` in a white sheet that slides up from the bottom of the screen. */
+/**
+ * Shows `component` in a white sheet that slides up from the bottom of the screen: nine tenths
+ * of the screen high, or `height` px.
+ */
 export async function showBottomSheet(
   component: Component,
   componentProps: Record<string, unknown> = {},
+  { height }: { height?: number } = {},
 ): Promise<HTMLIonModalElement> {
+  const share = height === undefined ? 0.9 : Math.min(0.9, height / window.innerHeight);
   const modal = await modalController.create({
     component: asModalComponent(component),
     componentProps,
     cssClass: 'velto-bottom-sheet',
     animated: animationsAreEnabled(),
-    breakpoints: [0, 0.9],
-    initialBreakpoint: 0.9,
+    breakpoints: [0, share],
+    initialBreakpoint: share,
     handle: false,
   });
+  // A sheet's page is as high as the screen; only its top `share` shows. Its layout keeps to that.
+  modal.style.setProperty('--velto-sheet-share', share.toFixed(4));
   await modal.present();
   return modal;
 }

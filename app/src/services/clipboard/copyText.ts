@@ -5,5 +5,5 @@ import { CustomToast } from '@/services/toast/CustomToast';
 
 export async function copyText(text: string): Promise<void> {
   const copied = await platform().clipboard.writeText(text);
-  CustomToast.defaultToast(copied ? translate('复制成功！') : '复制失败！');
+  CustomToast.defaultToast(copied ? translate('复制成功！') : translate('复制失败！'));
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { registry } from '@/framework';
+import { enUS, setLocale } from '@/app/language/translate';
 import { Storage } from '@/storage/Storage';
 import { TextToSpeechController, TtsState } from '@/services/TextToSpeechController';
 import { shownToasts } from '@/services/toast/CustomToast';
@@ -66,12 +67,17 @@ describe('message actions', () => {
     expect(shownToasts.at(-1)?.text).toBe('复制成功！');
   });
 
-  it('does not claim a copy that the clipboard refused', async () => {
+  it.each([
+    [null, '复制失败！'],
+    [enUS, 'Copy failed!'],
+  ])('does not claim a copy that the clipboard refused (locale %o)', async (locale, text) => {
     const { star } = menus();
+    setLocale(locale);
     fakePlatform.clipboard.writeText = async () => false;
     star.changeSeletedMessageIndex(1, 'x');
     await star.copyMessage();
-    expect(shownToasts.at(-1)?.text).toBe('复制失败！');
+    setLocale(null);
+    expect(shownToasts.at(-1)?.text).toBe(text);
   });
 
   it.each([

@@ -1,20 +1,14 @@
 // The main chat's message-actions menu, and the bubble colours every conversation paints with
 // (loaded from the stored "chatSetting" record). Tapping a message toggles the menu under it;
 // tapping another message moves the open menu there.
-import { ref, type Component } from 'vue';
-import { Storage } from '@/storage/Storage';
+import { ref } from 'vue';
+import { PersonalizationStorage } from '@/storage/PersonalizationStorage';
 import { parseArgbHex } from '@/util/ArgbColor';
 import { showBottomSheet } from '@/app/widget/overlayPages';
 import { MessageMenuController } from './MessageMenuController';
 
 export const defaultBotBgColor = 0xffb2dfdb;
 export const defaultUserBgColor = 0xfff3f3f3;
-
-// The personalisation screen is found where its module keeps it; until that module exists the
-// avatars open nothing.
-const personalizationViews = import.meta.glob<{ default: Component }>(
-  '/src/app/modules/**/PersonalizationView.vue',
-);
 
 export class CustomStarMenuController extends MessageMenuController {
   protected readonly menuWidthFraction = 1 / 2;
@@ -48,12 +42,11 @@ export class CustomStarMenuController extends MessageMenuController {
    * or not a hexadecimal ARGB text ends the reading, so the colours not yet set keep theirs.
    */
   async getChatSetting(): Promise<void> {
-    const setting = await Storage.getData('chatSetting');
-    if (setting === null || typeof setting !== 'object' || Array.isArray(setting)) {
+    const record = await PersonalizationStorage.getChatSetting();
+    if (record === null) {
       this.restoreDefaultColor();
       return;
     }
-    const record = setting as Record<string, unknown>;
     const bot = parseArgbHex(record.botBgColor);
     if (bot === null) return;
     this.botBgColor.value = bot;
@@ -67,16 +60,10 @@ export class CustomStarMenuController extends MessageMenuController {
     this.userBgColor.value = defaultUserBgColor;
   }
 
-  /** Whether the personalisation screen is part of this build. */
-  get canPersonalize(): boolean {
-    return Object.keys(personalizationViews).length > 0;
-  }
-
   /** Opens the personalisation screen in a sheet over the current screen. */
   async personalizationSettings(): Promise<void> {
-    const load = Object.values(personalizationViews)[0];
-    if (!load) return;
-    const view = (await load()).default;
-    await showBottomSheet(view);
+    // Loaded on first use: the screen and its colour picker are not needed to start the app.
+    const view = await import('@/app/modules/personalization/views/PersonalizationView.vue');
+    await showBottomSheet(view.default);
   }
 }

@@ -29,8 +29,9 @@ async function nextFrame() {
   await flushPromises();
 }
 
+/** What each bubble reads (an empty line is drawn as a zero-width space to keep its height). */
 const bubbleTexts = (wrapper: Awaited<ReturnType<typeof chatView>>['wrapper']) =>
-  wrapper.findAll('.chat-bubble').map((b) => b.text());
+  wrapper.findAll('.chat-bubble').map((b) => b.text().replaceAll('\u200b', ''));
 
 describe('chat screen', () => {
   it('types out the product name while the conversation is empty', async () => {
@@ -39,7 +40,7 @@ describe('chat screen', () => {
     expect(wrapper.find('[data-testid="message-list"]').exists()).toBe(false);
   });
 
-  it('grows the answer in place with its mark and ends on the finished text', async () => {
+  it('shows "..." until the answer starts, then nothing until its first piece, then grows in place', async () => {
     const { controller, gpt, wrapper } = await chatView();
     controller.inputController.text.value = 'q';
     await controller.sendMessage();
@@ -48,6 +49,9 @@ describe('chat screen', () => {
     const live = wrapper.get('[data-live]').element;
 
     gpt.emit('assistant');
+    await nextFrame();
+    expect(bubbleTexts(wrapper)).toEqual(['', 'q']);
+
     gpt.emit('Hello');
     gpt.emit(' world');
     await nextFrame();
@@ -59,6 +63,14 @@ describe('chat screen', () => {
     expect(bubbleTexts(wrapper)).toEqual(['Hello world', 'q']);
     // The same bubble stays: finishing does not rebuild it.
     expect(wrapper.findAll('[data-role="assistant"]')[0].element).toBe(live);
+  });
+
+  it('keeps a finished empty answer empty; only an answer without content shows "..."', async () => {
+    const { wrapper } = await chatView([
+      new ChatMessage({ role: 'assistant', content: '' }),
+      new ChatMessage({ role: 'assistant', content: null }),
+    ]);
+    expect(bubbleTexts(wrapper)).toEqual(['', '...']);
   });
 
   it("draws each line of the user's message as it would stand in one block", async () => {

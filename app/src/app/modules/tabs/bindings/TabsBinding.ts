@@ -1,7 +1,10 @@
 // "/tabs": the shell's controller, permanent (and with it the main chat's), and the message
-// menu of the chat page, created at its first lookup and again on demand after removal.
+// menu of the chat page, created at its first lookup and again on demand after removal, the
+// other-apps page's controller, and the update check, which runs as the shell opens.
 import { registry, type Binding } from '@/framework';
 import { CustomStarMenuController } from '@/app/modules/chat/controllers/CustomStarMenuController';
+import { MoreController } from '@/app/modules/more/controllers/MoreController';
+import { AppUpdate } from '@/services/appUpdate/AppUpdate';
 import { TabsController } from '../controllers/TabsController';
 
 export const TabsBinding: Binding = {
@@ -12,5 +15,7 @@ export const TabsBinding: Binding = {
     registry.lazyPut(CustomStarMenuController, () => new CustomStarMenuController(), {
       recreate: true,
     });
+    registry.lazyPut(MoreController, () => new MoreController());
+    registry.put(new AppUpdate());
   },
 };

@@ -1,8 +1,11 @@
 // "/tabs2": the shell's controller and the controllers of its pages, each created at its first
-// lookup; the chat and its menu come back on demand after they were removed.
+// lookup; the chat and its menu come back on demand after they were removed. The update check
+// is created at once and runs as the shell opens.
 import { registry, type Binding } from '@/framework';
 import { ChatController } from '@/app/modules/chat/controllers/ChatController';
 import { CustomStarMenuController } from '@/app/modules/chat/controllers/CustomStarMenuController';
+import { MoreController } from '@/app/modules/more/controllers/MoreController';
+import { AppUpdate } from '@/services/appUpdate/AppUpdate';
 import { Tabs2Controller } from '../controllers/Tabs2Controller';
 
 export const Tabs2Binding: Binding = {
@@ -11,6 +14,8 @@ export const Tabs2Binding: Binding = {
     registry.lazyPut(CustomStarMenuController, () => new CustomStarMenuController(), {
       recreate: true,
     });
+    registry.lazyPut(MoreController, () => new MoreController());
     registry.lazyPut(ChatController, () => new ChatController(), { recreate: true });
+    registry.put(new AppUpdate());
   },
 };

@@ -1,0 +1,81 @@
+// The settings list: the installed version, a copy of the configuration taken when the screen
+// was built, and what each row does. A row whose configuration value is missing does nothing.
+import { ref, shallowRef } from 'vue';
+import { Controller, navigation, registry } from '@/framework';
+import { platform } from '@/platform';
+import { Config } from '@/app/model/Config';
+import { ConfigController } from '@/app/controller/ConfigController';
+import { EvaluationController } from '@/app/controller/EvaluationController';
+import { GlobalController } from '@/app/controller/GlobalController';
+import { translate } from '@/app/language/translate';
+import { AppRoutes } from '@/app/routes/AppRoutes';
+import { showBottomSheet } from '@/app/widget/overlayPages';
+import { CustomDialog } from '@/services/dialog/CustomDialog';
+import { CustomToast } from '@/services/toast/CustomToast';
+import { ScreenAdapter } from '@/services/ScreenAdapter';
+
+export const FEEDBACK_FIELD_TITLE =
+  '如果您对本APP有任何建议、意见或者发现任何影响您使用的问题，请反馈给我们。详细的描述能让我们快速定位问题：';
+
+export class SettingController extends Controller {
+  readonly version = ref('');
+  readonly config = shallowRef(new Config());
+  readonly inAppReview = platform().appStore;
+  readonly globalController = registry.find(GlobalController);
+
+  override onInit(): void {
+    void this.initPackageInfo();
+    this.getConfig();
+  }
+
+  async initPackageInfo(): Promise<void> {
+    this.version.value = (await platform().appInfo.describe()).versionName;
+  }
+
+  getConfig(): void {
+    this.config.value = ConfigController.instance.config.value;
+  }
+
+  /** Opens the app's store page, where the person can rate it. */
+  async open_store(): Promise<void> {
+    await this.inAppReview.openStorePage(this.config.value.appstoreUrl);
+  }
+
+  async openPersonalization(): Promise<void> {
+    const view = await import('@/app/modules/personalization/views/PersonalizationView.vue');
+    await showBottomSheet(view.default);
+  }
+
+  async openLanguage(): Promise<void> {
+    const view = await import('../views/LanguageSheet.vue');
+    await showBottomSheet(view.default, {}, { height: ScreenAdapter.w(450) });
+  }
+
+  async openFeedback(): Promise<void> {
+    // Found at each use: the controller is made again when it was removed in between.
+    const evaluation = () => registry.find(EvaluationController);
+    await CustomDialog.inputBoxDialog(
+      () => void evaluation().feedback(),
+      (text) => (evaluation().content = text),
+      '建议反馈',
+      { textFieldTitle: FEEDBACK_FIELD_TITLE },
+    );
+  }
+
+  async share(): Promise<void> {
+    const text = this.config.value.share;
+    if (!text) return;
+    // Without a share sheet (a desktop browser) the text went to the clipboard: say so.
+    if ((await platform().share.shareText(text)) === 'copied') {
+      CustomToast.defaultToast(translate('复制成功！'));
+    }
+  }
+
+  /** Opens an agreement in the document page, or in a new tab where the page cannot frame it. */
+  openAgreement(url: string | null): void {
+    // Only web pages: an address of another kind (javascript:, file:) is not a document.
+    if (!url || !/^https?:\/\//i.test(url)) return;
+    if (platform().webView.kindFor(url) === 'tab') void platform().urls.open(url);
+    else navigation.toNamed(AppRoutes.agreenment, { url });
+  }
+}

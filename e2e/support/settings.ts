@@ -1,0 +1,89 @@
+// Steps of the settings journeys: open the settings page of the shell, open its rows and
+// sheets, read back the feedback the service stored, and reach pages no screen opens yet.
+import { execFileSync } from 'node:child_process';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Locator, Page } from '@playwright/test';
+import { expect } from './fixtures.js';
+import { openShell } from './chat.js';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** Opens the app and its settings page ("我的" / "Me" on the bottom bar). */
+export async function openSettings(page: Page): Promise<void> {
+  await openShell(page);
+  await page.getByRole('tab', { name: /^(我的|Me)$/ }).click();
+  await expect(settingsRow(page, /^(个性化设置|Personalization)$/)).toBeVisible();
+}
+
+export function settingsRow(page: Page, title: string | RegExp): Locator {
+  return page.locator('.setting-view .list-item').filter({
+    has: page.locator('.title').getByText(title, { exact: true }),
+  });
+}
+
+/** The topmost sheet or dialog. */
+export function topSheet(page: Page): Locator {
+  return page.locator('ion-modal').last();
+}
+
+/**
+ * Runs `open` and waits until the sheet or dialog it opens has been presented: before that the
+ * sheet does not take touches yet.
+ */
+export async function presented(page: Page, open: () => Promise<void>): Promise<Locator> {
+  await page.evaluate(() => {
+    const flags = window as unknown as { __presented?: boolean };
+    flags.__presented = false;
+    document.addEventListener('ionModalDidPresent', () => (flags.__presented = true), {
+      once: true,
+    });
+  });
+  await open();
+  await page.waitForFunction(() => (window as unknown as { __presented?: boolean }).__presented);
+  return topSheet(page);
+}
+
+export async function openPersonalization(page: Page): Promise<Locator> {
+  const sheet = await presented(page, () => settingsRow(page, '个性化设置').click());
+  await expect(sheet.locator('.personalization-view')).toBeVisible();
+  return sheet;
+}
+
+/** The value text of a read-aloud slider row. */
+export function sliderValue(sheet: Locator, label: string): Locator {
+  return sheet
+    .locator('.setting-spider-item')
+    .filter({ hasText: label })
+    .getByTestId('slider-value');
+}
+
+/** Touches the slider of `label` at `fraction` (0 to 1) of its width and lets go there. */
+export async function setSlider(page: Page, sheet: Locator, label: string, fraction: number) {
+  const range = sheet
+    .locator('.setting-spider-item')
+    .filter({ hasText: label })
+    .locator('ion-range');
+  const box = (await range.boundingBox())!;
+  // Inside the element: past the bar's ends the slider takes its least or greatest value.
+  const x = box.x + 2 + (box.width - 4) * fraction;
+  await page.touchscreen.tap(x, box.y + box.height / 2);
+}
+
+export function swatch(sheet: Locator, label: string): Locator {
+  return sheet.locator('.color-item').filter({ hasText: label }).locator('.swatch');
+}
+
+/** The feedback the service stored, newest first, as `npm run feedback -w server -- --json` prints it. */
+export function storedFeedback(): { content: string }[] {
+  const printed = execFileSync(
+    'npm',
+    ['run', '--silent', 'feedback', '-w', 'server', '--', '--json'],
+    {
+      cwd: root,
+      env: { ...process.env, VELTO_FEEDBACK_DB: process.env.E2E_FEEDBACK_DB },
+      encoding: 'utf8',
+    },
+  );
+  return JSON.parse(printed) as { content: string }[];
+}

@@ -1,0 +1,42 @@
+// POST /app/list/velto: the makers' other apps offered in the caller's country, members in the
+// order the app reads them; an icon on this server becomes an absolute address.
+import type { FastifyPluginAsync } from 'fastify';
+import { Endpoint, type AppRecommendedJson, type OtherAppsBody } from '@velto/protocol';
+import { appsFor, type OtherApp } from '../catalog/OtherApps.js';
+import { absoluteAddress } from '../requestOrigin.js';
+
+const entrySchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'string' },
+    name: { type: 'string' },
+    des: { type: 'string' },
+    icon: { type: 'string' },
+    playStoreId: { type: 'string' },
+    appleId: { type: 'string' },
+  },
+} as const;
+
+export const otherAppsRoutes: FastifyPluginAsync<{ apps: readonly OtherApp[] }> = async (
+  app,
+  { apps },
+) => {
+  app.post<{ Body: OtherAppsBody }>(
+    Endpoint.otherApps,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { countryCode: { type: ['string', 'null'], maxLength: 8 } },
+          required: ['countryCode'],
+        },
+        response: { 200: { type: 'array', items: entrySchema } },
+      },
+    },
+    async (request): Promise<AppRecommendedJson[]> =>
+      appsFor(apps, request.body.countryCode).map((entry) => ({
+        ...entry,
+        icon: entry.icon === undefined ? undefined : absoluteAddress(request, entry.icon),
+      })),
+  );
+};
