@@ -165,7 +165,9 @@ test('stopping before the first piece keeps the question and no empty answer', a
   await upstream.script(token, { kind: 'stall' });
   await openChat(page);
   await ask(page, `no answer yet ${token}`);
-  await expect(answers(page).first()).toHaveText('...');
+  // The service has started the answer; no piece comes.
+  await expect(answers(page).first()).toHaveText('');
+  await expect(stopControl(page)).toBeVisible();
 
   await stopControl(page).click();
   await expect(answers(page)).toHaveCount(0);
