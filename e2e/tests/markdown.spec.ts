@@ -83,8 +83,19 @@ test('a Markdown answer reads as a document while it streams and after', async (
   // …and did not open the message's actions.
   await expect(page.locator('.message-menu')).toHaveCSS('opacity', '0');
 
+  // The text can still be selected; the tap that ends the selection opens the actions.
+  const heading = (await answer.getByRole('heading', { name: '安装步骤' }).boundingBox())!;
+  await page.mouse.move(heading.x + 1, heading.y + heading.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(heading.x + heading.width - 1, heading.y + heading.height / 2, {
+    steps: 5,
+  });
+  await page.mouse.up();
+  expect(await page.evaluate(() => window.getSelection()?.toString())).toContain('安装');
+  await page.evaluate(() => window.getSelection()?.removeAllRanges());
+  await expect(page.locator('.message-menu')).toHaveCSS('opacity', '1');
+
   // Copying the whole answer copies its Markdown source; the preview draws it.
-  await answer.locator('p').first().click();
   await page.locator('.message-menu').getByRole('button', { name: 'copy' }).click();
   await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(markdownAnswer);
   await answer.locator('p').first().click();
