@@ -10,6 +10,17 @@ import {
   reopenChat,
   stopControl,
 } from '../support/chat.js';
+import {
+  closeSheet,
+  field,
+  generateButton,
+  generationStop,
+  openTool,
+  openToolsPage,
+  resultSheet,
+  resultText,
+  sheetStop,
+} from '../support/tools.js';
 
 const code = ['def greet(name):', '    return f"hello {name}"', '', 'print(greet("Velto"))'];
 
@@ -211,4 +222,32 @@ test.describe('with motion', () => {
     await stopControl(page).click();
     await expect(stopControl(page)).toHaveCount(0);
   });
+});
+
+test('a tool streams a Markdown result into its sheet, and the stop control keeps what came', async ({
+  page,
+}) => {
+  const token = uniqueToken('toolStop');
+  const parts = [
+    '## 面试题\n\n',
+    '1. **第一题**：自我介绍\n',
+    '2. 第二题\n',
+    ...Array(40).fill('更多内容。'),
+  ];
+  await upstream.script(token, { pieces: parts, delayMs: 250 });
+  await openToolsPage(page);
+  await openTool(page, '职场', '岗位面试题库');
+  await field(page, '岗位职务:').fill(`前端${token}`);
+  await generateButton(page).click();
+
+  await expect(resultText(page).getByRole('heading', { name: '面试题' })).toBeVisible();
+  await expect(resultText(page).locator('ol li strong')).toHaveText('第一题');
+  await expect(generationStop(page)).toBeVisible();
+  await sheetStop(page).click();
+  await expect(resultSheet(page).getByRole('button', { name: 'copy' })).toBeVisible();
+  await expect(resultText(page)).not.toContainText('⚫');
+  await expect.poll(() => upstream.outcomes(token)).toEqual(['aborted']);
+  await expect(page.getByText('加载失败，稍后再试！')).toHaveCount(0);
+  await closeSheet(page);
+  await expect(generateButton(page)).toHaveText('再次生成');
 });

@@ -3,6 +3,7 @@
 import { ref, shallowRef, triggerRef } from 'vue';
 import { Answer } from '@/app/model/Answer';
 import type { ChatMessage } from '@/app/model/ChatMessage';
+import type { Question } from '@/app/model/Question';
 import { Completer } from '@/services/chatgpt/Completer';
 
 const failure = '当前使用人数较多，请稍后再试！';
@@ -14,17 +15,29 @@ export class FakeChatGPT {
   readonly answer = shallowRef(new Answer());
   completer = Completer.done();
   readonly requests: ChatMessage[][] = [];
+  /** The JSON of each single question, as it was when sent. */
+  readonly questions: ReturnType<Question['toJson']>[] = [];
+
+  async getAnswerStream(question: Question): Promise<void> {
+    this.start();
+    this.questions.push(question.toJson());
+  }
 
   async getAnswerChatContextStream(messages: ChatMessage[]): Promise<void> {
+    this.start();
+    this.requests.push(messages.map((m) => m));
+  }
+
+  private start(): void {
     this.isAnswering.value = true;
     this.isFailed.value = false;
     this.isStopped.value = false;
     this.completer = new Completer();
-    this.requests.push(messages.map((m) => m));
   }
 
   /** The user's stop: the text so far without the mark, or none before the first piece. */
   stop(): void {
+    if (!this.isAnswering.value) return;
     const answer = this.answer.value;
     const text = answer.content ?? '';
     answer.content = text.endsWith('⚫') ? text.replaceAll('⚫', '') : '';

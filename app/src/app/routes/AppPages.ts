@@ -16,6 +16,9 @@ import { AgreenmentBinding } from '@/app/modules/agreenment/bindings/AgreenmentB
 import { PersonalizationBinding } from '@/app/modules/personalization/bindings/PersonalizationBinding';
 import MoreView from '@/app/modules/more/views/MoreView.vue';
 import { MoreBinding } from '@/app/modules/more/bindings/MoreBinding';
+import ApplicationListView from '@/app/modules/application/application_list/views/ApplicationListView.vue';
+import ApplicationDetailView from '@/app/modules/application/application_detail/views/ApplicationDetailView.vue';
+import { ApplicationDetailBinding } from '@/app/modules/application/application_detail/bindings/ApplicationDetailBinding';
 import { AppRoutes } from './AppRoutes';
 
 export const AppPages = {
@@ -40,6 +43,18 @@ export const AppPages = {
     {
       path: AppRoutes.agreenment,
       component: definePage('AgreenmentPage', AgreenmentView, AgreenmentBinding),
+    },
+    {
+      path: AppRoutes.applicationList,
+      component: definePage('ApplicationListPage', ApplicationListView),
+    },
+    {
+      path: AppRoutes.applicationDetail,
+      component: definePage(
+        'ApplicationDetailPage',
+        ApplicationDetailView,
+        ApplicationDetailBinding,
+      ),
     },
     {
       path: AppRoutes.personalization,

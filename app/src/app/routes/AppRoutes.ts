@@ -6,6 +6,8 @@ export const AppRoutes = {
   chat: '/chat',
   setting: '/setting',
   agreenment: '/agreenment',
+  applicationList: '/application-list',
+  applicationDetail: '/application-detail',
   personalization: '/personalization',
   more: '/more',
   tabs2: '/tabs2',

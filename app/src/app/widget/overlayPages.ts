@@ -47,14 +47,14 @@ export async function showFadePage(
 
 /**
  * Shows `component` in a white sheet that slides up from the bottom of the screen: nine tenths
- * of the screen high, or `height` px.
+ * of the screen high, `height` px, or (`full`) as high as the screen.
  */
 export async function showBottomSheet(
   component: Component,
   componentProps: Record<string, unknown> = {},
-  { height }: { height?: number } = {},
+  { height, full = false }: { height?: number; full?: boolean } = {},
 ): Promise<HTMLIonModalElement> {
-  const share = height === undefined ? 0.9 : Math.min(0.9, height / window.innerHeight);
+  const share = full ? 1 : height === undefined ? 0.9 : Math.min(0.9, height / window.innerHeight);
   const modal = await modalController.create({
     component: asModalComponent(component),
     componentProps,

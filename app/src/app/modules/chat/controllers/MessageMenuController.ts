@@ -3,12 +3,9 @@
 // actions copy, read aloud, stop and share.
 import { ref } from 'vue';
 import { Controller, registry } from '@/framework';
-import { platform } from '@/platform';
-import { copyText } from '@/services/clipboard/copyText';
 import { ScreenAdapter } from '@/services/ScreenAdapter';
 import { TextToSpeechController } from '@/services/TextToSpeechController';
-import { CustomToast } from '@/services/toast/CustomToast';
-import { translate } from '@/app/language/translate';
+import { copyWithToast, shareWithToast } from '@/services/textActions';
 import { speechText } from '@/app/widget/markdown/speechText';
 
 export abstract class MessageMenuController extends Controller {
@@ -46,7 +43,7 @@ export abstract class MessageMenuController extends Controller {
 
   /** Copies the message as stored: an answer's Markdown source. */
   async copyMessage(): Promise<void> {
-    const copying = copyText(this.selectedText.value);
+    const copying = copyWithToast(this.selectedText.value);
     this.hideMessageMenu();
     await copying;
   }
@@ -63,8 +60,6 @@ export abstract class MessageMenuController extends Controller {
   }
 
   async shareText(): Promise<void> {
-    const outcome = await platform().share.shareText(this.selectedText.value);
-    // Without a share sheet (a desktop browser) the text went to the clipboard: say so.
-    if (outcome === 'copied') CustomToast.defaultToast(translate('复制成功！'));
+    await shareWithToast(this.selectedText.value);
   }
 }

@@ -3,6 +3,7 @@
 // other-apps page's controller, and the update check, which runs as the shell opens.
 import { registry, type Binding } from '@/framework';
 import { CustomStarMenuController } from '@/app/modules/chat/controllers/CustomStarMenuController';
+import { ApplicationListController } from '@/app/modules/application/application_list/controllers/ApplicationListController';
 import { MoreController } from '@/app/modules/more/controllers/MoreController';
 import { AppUpdate } from '@/services/appUpdate/AppUpdate';
 import { TabsController } from '../controllers/TabsController';
@@ -12,6 +13,7 @@ export const TabsBinding: Binding = {
     if (!registry.isRegistered(TabsController)) {
       registry.put(new TabsController(), { permanent: true });
     }
+    registry.lazyPut(ApplicationListController, () => new ApplicationListController());
     registry.lazyPut(CustomStarMenuController, () => new CustomStarMenuController(), {
       recreate: true,
     });

@@ -4,6 +4,7 @@
 import { registry, type Binding } from '@/framework';
 import { ChatController } from '@/app/modules/chat/controllers/ChatController';
 import { CustomStarMenuController } from '@/app/modules/chat/controllers/CustomStarMenuController';
+import { ApplicationListController } from '@/app/modules/application/application_list/controllers/ApplicationListController';
 import { MoreController } from '@/app/modules/more/controllers/MoreController';
 import { AppUpdate } from '@/services/appUpdate/AppUpdate';
 import { Tabs2Controller } from '../controllers/Tabs2Controller';
@@ -11,6 +12,7 @@ import { Tabs2Controller } from '../controllers/Tabs2Controller';
 export const Tabs2Binding: Binding = {
   dependencies() {
     registry.lazyPut(Tabs2Controller, () => new Tabs2Controller());
+    registry.lazyPut(ApplicationListController, () => new ApplicationListController());
     registry.lazyPut(CustomStarMenuController, () => new CustomStarMenuController(), {
       recreate: true,
     });
