@@ -169,3 +169,8 @@ export const StreamEvent = {
 
 /** Piece texts that would collide with the stream's marker words. */
 export const MARKER_WORDS: readonly string[] = ['assistant', 'end', 'error'];
+
+// The line stage of event-stream decoding, shared by the app (answers from the service) and
+// the service (answers from its upstream).
+export type { EventSink } from './EventSink.js';
+export { LineSplitter, type LineSink } from './LineSplitter.js';

@@ -34,6 +34,41 @@ describe('buildServer', () => {
     await app.close();
   });
 
+  it('counts unsigned and badly signed requests and refuses a flood of them with 429', async () => {
+    const app = await buildServer(testSettings(keys, { RATE_LIMIT_MAX: '5' }));
+    const forged = { ...signedHeaders(keys.privateKey), signature: 'AAAA' };
+    const api = (headers: Record<string, string>, remoteAddress = '10.0.0.9') =>
+      app.inject({
+        method: 'POST',
+        url: `${API_PREFIX}${Endpoint.chatContextStream}`,
+        headers,
+        payload: { s: true, messages: [{ role: 'user', content: 'q' }] },
+        remoteAddress,
+      });
+    const statuses = [];
+    for (let i = 0; i < 8; i++) statuses.push((await api(i % 2 ? forged : {})).statusCode);
+    expect(statuses).toEqual([401, 401, 401, 401, 401, 429, 429, 429]);
+    const limited = await api(signedHeaders(keys.privateKey));
+    expect(limited.statusCode).toBe(429);
+    expect(limited.headers['content-type']).toContain('application/json');
+    expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
+    expect(limited.json()).toEqual({ error: expect.stringContaining('too many requests') });
+    expect((await api(forged, '10.0.0.10')).statusCode).toBe(401);
+    await app.close();
+  });
+
+  it('checks and counts requests to unknown API paths like the others', async () => {
+    const app = await buildServer(testSettings(keys, { RATE_LIMIT_MAX: '2' }));
+    const unknown = (headers: Record<string, string>) =>
+      app.inject({ method: 'GET', url: `${API_PREFIX}/unknown`, headers });
+    const signed = await unknown(signedHeaders(keys.privateKey));
+    expect(signed.statusCode).toBe(404);
+    expect(signed.json()).toEqual({ error: 'not found' });
+    expect((await unknown({})).statusCode).toBe(401);
+    expect((await unknown(signedHeaders(keys.privateKey))).statusCode).toBe(429);
+    await app.close();
+  });
+
   it.each([
     ['a missing key file', join(tmpdir(), 'velto-no-such-key.pem'), 'cannot read'],
     ['a file that holds no key', 'garbage', 'does not hold a PEM public key'],

@@ -1,5 +1,6 @@
 // The Velto service: health check, the static app and documents, and the signed API under
-// /api/v1 (rate limited per client address, then signature-checked, then routed). main.ts owns
+// /api/v1 (rate limited per client address, then signature-checked, then routed). The limit
+// comes first, so unsigned and badly signed requests are counted and refused too. main.ts owns
 // the logger, listening and closing; tests build the server here with their own engine,
 // clock and heartbeat interval.
 import { createPublicKey, type KeyObject } from 'node:crypto';
@@ -7,6 +8,7 @@ import { readFileSync } from 'node:fs';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
+import { Redis } from 'ioredis';
 import { API_PREFIX, SignatureHeader } from '@velto/protocol';
 import type { AnswerEngine } from './answers/AnswerEngine.js';
 import { DemoEngine } from './answers/DemoEngine.js';
@@ -16,6 +18,8 @@ import { loadOtherApps } from './catalog/OtherApps.js';
 import { feedbackStoreFor, type FeedbackStore } from './feedback/FeedbackStore.js';
 import { errorHandler, formatSchemaErrors } from './httpErrors.js';
 import { dataDir, publicDir } from './paths.js';
+import { parseJsonBodies } from './plugins/jsonBody.js';
+import { publicAddress } from './plugins/publicAddress.js';
 import { signaturePlugin } from './plugins/signature.js';
 import { staticApp } from './plugins/staticApp.js';
 import { answerRoutes } from './routes/answers.js';
@@ -58,6 +62,18 @@ function readPublicKey(file: string): KeyObject {
   return key;
 }
 
+/** The Redis connection that holds the shared rate limit counts, closed with the server. */
+function limitStore(app: FastifyInstance, redisUrl: string | null): Redis | undefined {
+  if (redisUrl === null) return undefined;
+  // Short waits: a request must not stall on an unreachable store.
+  const redis = new Redis(redisUrl, { connectTimeout: 1000, maxRetriesPerRequest: 1 });
+  redis.on('error', (error: Error) => app.log.warn({ reason: error.message }, 'rate limit store'));
+  app.addHook('onClose', async () => {
+    await redis.quit().catch(() => redis.disconnect());
+  });
+  return redis;
+}
+
 /** The engine the settings select: the configured upstream, else the offline demo. */
 export function engineFor(settings: Settings): AnswerEngine {
   return settings.llm ? new OpenAiEngine(settings.llm) : new DemoEngine();
@@ -76,6 +92,17 @@ export async function buildServer(
   const app = Fastify({
     logger: deps.logger ?? false,
     trustProxy: settings.trustProxy,
+    // Larger bodies are refused before they are read or parsed.
+    bodyLimit: settings.bodyLimitBytes,
+    // A request must arrive whole in bounded time, so a body that never ends or trickles cannot
+    // hold a connection; the answer a request gets may still stream for as long as it needs.
+    requestTimeout: settings.requestTimeoutS * 1000,
+    http: {
+      headersTimeout: settings.headersTimeoutS * 1000,
+      requestTimeout: settings.requestTimeoutS * 1000,
+      // How often the time-outs are checked (Node's default: every 30 s).
+      connectionsCheckingInterval: 500,
+    },
     // Bodies are taken as sent: a number is not silently turned into a string.
     ajv: { customOptions: { coerceTypes: false } },
     schemaErrorFormatter: formatSchemaErrors,
@@ -83,6 +110,9 @@ export async function buildServer(
   app.setErrorHandler(errorHandler);
   if (!deps.feedbackStore) app.addHook('onClose', () => feedbackStore.close());
   app.log.info({ feedbackStore: feedbackStore.description }, 'feedback store open');
+  parseJsonBodies(app);
+  app.addHook('onClose', async () => engine.close?.());
+  await app.register(publicAddress, settings);
 
   await app.register(cors, {
     origin: [...APP_ORIGINS, ...settings.corsOrigins],
@@ -103,13 +133,18 @@ export async function buildServer(
   await app.register(
     async (api) => {
       await api.register(rateLimit, {
+        global: false,
         max: settings.rateLimitMax,
         timeWindow: settings.rateLimitWindowS * 1000,
+        redis: limitStore(api, settings.redisUrl),
+        // Without its store the service keeps answering, unlimited, rather than failing.
+        skipOnError: true,
         errorResponseBuilder: (_request, context) =>
           Object.assign(new Error(`too many requests; try again in ${context.after}`), {
             statusCode: 429,
           }),
       });
+      api.addHook('onRequest', api.rateLimit());
       await api.register(signaturePlugin, {
         publicKey,
         windowMs: settings.signatureWindowS * 1000,
@@ -123,7 +158,10 @@ export async function buildServer(
         engine,
         catalog,
         heartbeatMs: deps.heartbeatMs ?? 10_000,
+        contextChars: settings.contextChars,
       });
+      // Unknown API paths are limited and signature-checked like the others.
+      api.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
     },
     { prefix: API_PREFIX },
   );

@@ -26,6 +26,38 @@ describe('loadSettings', () => {
     expect(settings.corsOrigins).toContain('http://localhost:5173');
   });
 
+  it('reads the limits, the public address and the scale settings', () => {
+    expect(loadSettings({})).toMatchObject({
+      bodyLimitBytes: 1_048_576,
+      contextChars: 12_000,
+      requestTimeoutS: 15,
+      headersTimeoutS: 10,
+      publicUrl: null,
+      allowedHosts: [],
+      webConcurrency: 1,
+      redisUrl: null,
+    });
+    expect(
+      loadSettings({
+        VELTO_PUBLIC_URL: 'https://velto.example/app/',
+        VELTO_ALLOWED_HOSTS: 'Velto.example, lan-box:5002',
+        WEB_CONCURRENCY: '4',
+        REDIS_URL: 'redis://:secret@127.0.0.1:6379/0',
+      }),
+    ).toMatchObject({
+      publicUrl: 'https://velto.example/app',
+      allowedHosts: ['velto.example', 'lan-box:5002'],
+      webConcurrency: 4,
+      redisUrl: 'redis://:secret@127.0.0.1:6379/0',
+    });
+  });
+
+  it('does not show the Redis address, which may hold a password, in its message', () => {
+    expect(() => loadSettings({ REDIS_URL: 'http://:hunter2@cache' })).toThrow(
+      /^(?![\s\S]*hunter2)/,
+    );
+  });
+
   it('resolves relative paths against the repository root, not the working directory', () => {
     const settings = loadSettings({
       VELTO_APP_DIR: 'somewhere/dist',
@@ -72,6 +104,15 @@ describe('loadSettings', () => {
     [{ LLM_TIMEOUT_S: '1.5' }, 'LLM_TIMEOUT_S'],
     [{ VELTO_PRIVACY_URL: 'javascript:alert(1)' }, 'VELTO_PRIVACY_URL'],
     [{ VELTO_USER_AGREEMENT_URL: '//elsewhere.example/terms' }, 'VELTO_USER_AGREEMENT_URL'],
+    [{ VELTO_BODY_LIMIT_BYTES: '10' }, 'VELTO_BODY_LIMIT_BYTES'],
+    [{ VELTO_CONTEXT_CHARS: 'lots' }, 'VELTO_CONTEXT_CHARS'],
+    [{ VELTO_REQUEST_TIMEOUT_S: '0' }, 'VELTO_REQUEST_TIMEOUT_S'],
+    [{ VELTO_REQUEST_TIMEOUT_S: '5', VELTO_HEADERS_TIMEOUT_S: '6' }, 'VELTO_HEADERS_TIMEOUT_S'],
+    [{ VELTO_PUBLIC_URL: 'velto.example' }, 'VELTO_PUBLIC_URL'],
+    [{ VELTO_PUBLIC_URL: 'https://velto.example/?x=1' }, 'VELTO_PUBLIC_URL'],
+    [{ VELTO_ALLOWED_HOSTS: 'velto.example/app' }, 'VELTO_ALLOWED_HOSTS'],
+    [{ WEB_CONCURRENCY: '0' }, 'WEB_CONCURRENCY'],
+    [{ REDIS_URL: 'http://127.0.0.1:6379' }, 'REDIS_URL'],
   ])('refuses %o, naming %s', (env, name) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(name);

@@ -42,6 +42,22 @@ export interface Settings {
   /** The OpenAI-compatible upstream; null selects the offline demo engine. */
   llm: LlmSettings | null;
   config: ConfigSettings;
+  /** The largest request body, in bytes; larger ones are refused before they are parsed. */
+  bodyLimitBytes: number;
+  /** Characters of conversation sent to the model at most (the newest question always whole). */
+  contextChars: number;
+  /** Time for a whole request (headers and body) to arrive. */
+  requestTimeoutS: number;
+  /** Time for a request's headers to arrive. */
+  headersTimeoutS: number;
+  /** The address the service is reached at ("https://velto.example"), or null. */
+  publicUrl: string | null;
+  /** Host names (with an optional port) the service answers to, besides its own addresses. */
+  allowedHosts: string[];
+  /** Worker processes on this machine. */
+  webConcurrency: number;
+  /** A Redis server that holds the rate limit counts shared by every instance, or null. */
+  redisUrl: string | null;
   feedback: FeedbackSettings;
 }
 
@@ -140,6 +156,53 @@ export function loadSettings(env: Env): Settings {
     }
   }
 
+  const requestTimeoutS = integer('VELTO_REQUEST_TIMEOUT_S', 15, 1, 3600);
+  const headersTimeoutS = integer('VELTO_HEADERS_TIMEOUT_S', 10, 1, 3600);
+  if (headersTimeoutS > requestTimeoutS) {
+    problems.push(
+      `VELTO_HEADERS_TIMEOUT_S=${headersTimeoutS}: must not exceed VELTO_REQUEST_TIMEOUT_S (${requestTimeoutS})`,
+    );
+  }
+
+  let publicUrl: string | null = null;
+  const publicUrlRaw = value('VELTO_PUBLIC_URL');
+  if (publicUrlRaw !== undefined && httpUrl('VELTO_PUBLIC_URL', publicUrlRaw) !== null) {
+    const url = new URL(publicUrlRaw);
+    if (url.search || url.hash || url.username || url.password) {
+      problems.push(`VELTO_PUBLIC_URL="${publicUrlRaw}": expected scheme://host[:port][/path]`);
+    } else {
+      publicUrl = `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+    }
+  }
+
+  const allowedHosts = (value('VELTO_ALLOWED_HOSTS') ?? '')
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter(Boolean);
+  for (const host of allowedHosts) {
+    let valid = false;
+    try {
+      valid = new URL(`http://${host}`).host === host;
+    } catch {
+      // reported below
+    }
+    if (!valid) problems.push(`VELTO_ALLOWED_HOSTS: "${host}" is not a host name[:port]`);
+  }
+
+  let redisUrl: string | null = null;
+  const redisRaw = value('REDIS_URL');
+  if (redisRaw !== undefined) {
+    let valid = false;
+    try {
+      valid = ['redis:', 'rediss:'].includes(new URL(redisRaw).protocol);
+    } catch {
+      // reported below
+    }
+    // The address may hold a password: the message names the setting, not its value.
+    if (valid) redisUrl = redisRaw;
+    else problems.push('REDIS_URL: expected a redis:// or rediss:// address');
+  }
+
   const databaseUrl = value('DATABASE_URL') ?? null;
   if (databaseUrl !== null) {
     let protocol = '';
@@ -173,6 +236,14 @@ export function loadSettings(env: Env): Settings {
       userAgreementUrl: pageAddress('VELTO_USER_AGREEMENT_URL', '/docs/agreement.html'),
       privacyUrl: pageAddress('VELTO_PRIVACY_URL', '/docs/privacy.html'),
     },
+    bodyLimitBytes: integer('VELTO_BODY_LIMIT_BYTES', 1024 * 1024, 1024, 100 * 1024 * 1024),
+    contextChars: integer('VELTO_CONTEXT_CHARS', 12_000, 100, 10_000_000),
+    requestTimeoutS,
+    headersTimeoutS,
+    publicUrl,
+    allowedHosts,
+    webConcurrency: integer('WEB_CONCURRENCY', 1, 1, 64),
+    redisUrl,
     feedback: {
       databaseUrl,
       sqliteFile: path('VELTO_FEEDBACK_DB', 'server/var/feedback.db'),

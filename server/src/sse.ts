@@ -9,6 +9,8 @@ import { MARKER_WORDS } from '@velto/protocol';
 
 export const HEARTBEAT = ': ping\n';
 
+const STREAM_CLOSED = new Error('the answer stream is closed');
+
 export const STREAM_HEADERS: OutgoingHttpHeaders = {
   'content-type': 'text/event-stream; charset=utf-8',
   'cache-control': 'no-cache, no-transform',
@@ -35,7 +37,8 @@ export class EventStream {
     let resolveClosed = () => {};
     this.closedPromise = new Promise<void>((resolve) => (resolveClosed = resolve));
     this.onClose = () => {
-      this.abortController.abort();
+      // A reason of our own: the default one is a DOMException, costly to make for every stream.
+      this.abortController.abort(STREAM_CLOSED);
       resolveClosed();
     };
     // The response's socket is the reliable witness of a client that went away; the
@@ -46,8 +49,8 @@ export class EventStream {
     for (const [name, value] of Object.entries(headers)) {
       if (value !== undefined) res.setHeader(name, value);
     }
+    // The headers go out with the first event, in one write.
     res.writeHead(200, STREAM_HEADERS);
-    res.flushHeaders();
     this.heartbeat = setInterval(() => {
       if (!this.closed && !res.writableNeedDrain) res.write(HEARTBEAT);
     }, heartbeatMs);
@@ -63,12 +66,14 @@ export class EventStream {
     return this.abortController.signal.aborted || this.res.writableEnded || this.res.destroyed;
   }
 
-  /** Writes one event whose data is `json`; resolves once the socket can take more. */
-  async send(json: string): Promise<void> {
-    if (this.closed) return;
-    if (!this.res.write(`data: ${json}\n\n`)) {
-      await Promise.race([once(this.res, 'drain'), this.closedPromise]);
-    }
+  /**
+   * Writes one event whose data is `json`. Returns a promise to wait for when the socket's
+   * buffer is full (it resolves once the socket can take more), else nothing: most events are
+   * written at once, and a promise for each would be work for nothing.
+   */
+  send(json: string): Promise<void> | undefined {
+    if (this.closed || this.res.write(`data: ${json}\n\n`)) return undefined;
+    return Promise.race([once(this.res, 'drain').then(() => {}), this.closedPromise]);
   }
 
   /** Ends the stream and stops the heartbeat. */

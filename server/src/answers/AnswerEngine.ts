@@ -13,4 +13,6 @@ export interface AnswerEngine {
    * is aborted; any failure of the upstream is an error of the iteration.
    */
   answer(messages: EngineMessage[], signal: AbortSignal): AsyncIterable<string>;
+  /** Releases what the engine holds open (connections to its upstream). */
+  close?(): Promise<void>;
 }

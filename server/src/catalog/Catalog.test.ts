@@ -81,7 +81,7 @@ describe('GET /assistants/list and /role/list', () => {
   const keys = makeTestKeys();
   let app: FastifyInstance;
   beforeAll(async () => {
-    app = await buildServer(testSettings(keys));
+    app = await buildServer(testSettings(keys, { VELTO_ALLOWED_HOSTS: '10.0.0.5:5002' }));
   });
   afterAll(() => app.close());
 

@@ -55,10 +55,11 @@ describe('the static app', () => {
   );
 
   it.each([
-    '/api/v1/unknown',
     '/static/none.svg',
     '/docs/none.html',
     '/assets/missing.png',
+    '/missing.js',
+    '/missing%2Ejs',
     '/../velto-secret.txt',
     '/%2e%2e/velto-secret.txt',
     '/static/..%2f..%2fpackage.json',

@@ -29,7 +29,13 @@ const NOT_BUILT_PAGE = `<!doctype html>
 /** True for a GET of one of the app's own routes: no file extension, not a service path. */
 function isAppRoute(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
-  const path = request.url.split('?')[0];
+  let path: string;
+  try {
+    // Decoded, so "/nope%2Ejs" has its file extension as well.
+    path = decodeURIComponent(request.url.split('?')[0]);
+  } catch {
+    return false;
+  }
   if (NOT_APP.some((prefix) => path === prefix || path.startsWith(`${prefix}/`))) return false;
   const lastSegment = path.slice(path.lastIndexOf('/') + 1);
   return !lastSegment.includes('.');

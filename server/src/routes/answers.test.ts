@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { API_PREFIX, Endpoint } from '@velto/protocol';
@@ -87,6 +88,42 @@ describe('the answer stream', () => {
     });
     expect(decodeEvents(await call.ended)).toEqual(events);
     expect(upstream.requests).toHaveLength(1);
+  });
+
+  it('logs a failed upstream with its status and a short excerpt, never its whole error body', async () => {
+    const lines: string[] = [];
+    const logged = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const failing = new ScriptedUpstream();
+    const server = await buildServer(
+      testSettings(keys, { LLM_BASE_URL: await failing.start(), LLM_MODEL: 'm' }),
+      { logger: { level: 'warn', stream: logged } },
+    );
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    const secret = 'sk-secret-key-that-the-upstream-echoed';
+    const body = JSON.stringify({ error: { message: `${'x'.repeat(200)} ${secret}` } });
+    failing.script({ kind: 'status', status: 401, body });
+    const url = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}${API_PREFIX}`;
+    const call = await postStream(
+      `${url}${Endpoint.chatContextStream}`,
+      signedHeaders(keys.privateKey),
+      chat,
+    );
+    expect(decodeEvents(await call.ended)).toEqual(['assistant', 'error']);
+    await server.close();
+    await failing.stop();
+    const [line] = lines
+      .map((text) => JSON.parse(text))
+      .filter((entry) => entry.msg === 'answer failed');
+    expect(line).toMatchObject({
+      status: 401,
+      reason: `the upstream answered 401: ${body.slice(0, 100)}…`,
+    });
+    expect(lines.join('')).not.toContain(secret);
   });
 
   it('ends the answer with the error event when the upstream is silent for LLM_TIMEOUT_S', async () => {
@@ -199,6 +236,66 @@ describe('prompting', () => {
   });
 });
 
+describe('long conversations', () => {
+  const nonSystem = () => lastUpstreamBody().messages.filter((m) => m.role !== 'system');
+
+  it('answers after a 50,000-character answer, giving the model the newest question whole within the budget', async () => {
+    const longAnswer = `${'长'.repeat(49_990)}the ending`;
+    const question = 'And what next? '.repeat(10);
+    const call = await post(Endpoint.chatContextStream, {
+      s: true,
+      messages: [
+        { role: 'user', content: 'Tell me everything' },
+        { role: 'assistant', content: longAnswer },
+        { role: 'user', content: question },
+      ],
+    });
+    expect(call.response.statusCode).toBe(200);
+    expect(decodeEvents(await call.ended).at(-1)).toBe('end');
+    const sent = nonSystem();
+    expect(sent.map((m) => m.role)).toEqual(['assistant', 'user']);
+    expect(sent[1].content).toBe(question);
+    expect(sent[0].content.startsWith('…')).toBe(true);
+    expect(sent[0].content.endsWith('长the ending')).toBe(true);
+    expect(sent[0].content.length + sent[1].content.length).toBe(12_000);
+  });
+
+  it('takes five 50,000-character messages in one body', async () => {
+    const messages = Array.from({ length: 5 }, (_, i) => ({
+      role: i % 2 === 0 ? 'user' : 'assistant',
+      content: '答'.repeat(50_000),
+    }));
+    const call = await post(Endpoint.chatContextStream, { s: true, messages });
+    expect(call.response.statusCode).toBe(200);
+    expect(decodeEvents(await call.ended).at(-1)).toBe('end');
+    expect(nonSystem()).toEqual([messages[4]]);
+  });
+
+  it('keeps to VELTO_CONTEXT_CHARS', async () => {
+    const small = await listen(upstream.baseUrl, { VELTO_CONTEXT_CHARS: '100' });
+    const call = await postStream(
+      `${small.url}${Endpoint.assistantChatStream}`,
+      signedHeaders(keys.privateKey),
+      {
+        s: true,
+        storageKey: 'health',
+        messages: [
+          { role: 'user', content: 'q'.repeat(80) },
+          { role: 'assistant', content: 'a'.repeat(80) },
+          { role: 'user', content: 'the question' },
+        ],
+      },
+    );
+    await call.ended;
+    await small.server.close();
+    expect(nonSystem().map((m) => m.content)).toEqual([
+      `…${'q'.repeat(7)}`,
+      'a'.repeat(80),
+      'the question',
+    ]);
+  });
+});
+
 describe('bad requests', () => {
   const message = (content: unknown, role = 'user') => ({ role, content });
   const inject = (endpoint: string, payload: unknown) =>
@@ -215,12 +312,6 @@ describe('bad requests', () => {
       Endpoint.chatContextStream,
       { s: true, messages: Array(51).fill(message('q')) },
       'body.messages must hold at most 50 items',
-    ],
-    [
-      'a message longer than 20,000 characters',
-      Endpoint.chatContextStream,
-      { s: true, messages: [message('x'.repeat(20_001))] },
-      'body.messages[0].content must be at most 20000 characters long',
     ],
     [
       'an unknown role',
@@ -253,12 +344,6 @@ describe('bad requests', () => {
       'body.question is required',
     ],
     [
-      'a question longer than 20,000 characters',
-      Endpoint.questionStream,
-      { question: '问'.repeat(20_001) },
-      'body.question must be at most 20000 characters long',
-    ],
-    [
       'a missing storageKey',
       Endpoint.assistantChatStream,
       { s: true, messages: [message('q')] },
@@ -281,15 +366,39 @@ describe('bad requests', () => {
     },
   );
 
-  it('refuses a body that is not JSON', async () => {
-    const response = await app.inject({
+  const postText = (payload: string) =>
+    app.inject({
       method: 'POST',
       url: `${API_PREFIX}${Endpoint.chatContextStream}`,
       headers: { ...signedHeaders(keys.privateKey), 'content-type': 'application/json' },
-      payload: '{"messages": [',
+      payload,
     });
+
+  it.each([
+    ['a body that is not JSON', '{"messages": [', 'body is not valid JSON'],
+    [
+      'valid JSON with a "__proto__" member',
+      '{"s": true, "__proto__": {"admin": true}, "messages": [{"role": "user", "content": "q"}]}',
+      'body must not hold a "__proto__" member or a "constructor" with "prototype"',
+    ],
+    [
+      'valid JSON with a "constructor" holding "prototype"',
+      '{"messages": [{"role": "user", "content": "q", "constructor": {"prototype": {}}}]}',
+      'body must not hold a "__proto__" member or a "constructor" with "prototype"',
+    ],
+  ])('refuses %s with 400, saying what is wrong', async (_case, payload, error) => {
+    const response = await postText(payload);
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ error: expect.stringContaining('JSON') });
+    expect(response.json()).toEqual({ error });
+    expect(upstream.requests).toHaveLength(0);
+  });
+
+  it('refuses a deeply nested 4 MB body with 413 before parsing it', async () => {
+    const depth = 2 * 1024 * 1024;
+    const response = await postText(`{"messages": ${'['.repeat(depth)}${']'.repeat(depth)}}`);
+    expect(response.statusCode).toBe(413);
+    expect(response.json()).toEqual({ error: expect.stringContaining('too large') });
+    expect(upstream.requests).toHaveLength(0);
   });
 
   it.each([

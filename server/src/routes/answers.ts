@@ -1,5 +1,8 @@
 // The four streamed answer endpoints. A body is validated before anything is streamed (400 with
-// a clear message); an unknown assistant or role is a 404. Then the answer is written as an
+// a clear message); an unknown assistant or role is a 404. The whole body is bounded (the
+// server's body limit), not each message: the app sends its own long answers back as context,
+// and the conversation is trimmed to the context budget before it goes to the model. Then the
+// answer is written as an
 // event stream: the role event, one event per piece, and the end event — or the error event
 // when the engine fails. A client that goes away aborts the engine at once; closing the server
 // ends every open answer with the error event.
@@ -13,6 +16,8 @@ import {
   type RoleChatBody,
 } from '@velto/protocol';
 import type { AnswerEngine, EngineMessage } from '../answers/AnswerEngine.js';
+import { trimContext } from '../answers/context.js';
+import type { UpstreamError } from '../answers/OpenAiEngine.js';
 import {
   assistantPrompt,
   chatPrompt,
@@ -24,7 +29,8 @@ import type { Catalog } from '../catalog/Catalog.js';
 import { contentEvent, EventStream, PieceJoiner } from '../sse.js';
 
 export const MAX_MESSAGES = 50;
-export const MAX_CONTENT = 20_000;
+
+const SERVER_CLOSING = new Error('the server is closing');
 
 const messagesSchema = {
   type: 'array',
@@ -34,7 +40,7 @@ const messagesSchema = {
     type: 'object',
     properties: {
       role: { type: 'string', enum: ['user', 'assistant', 'system'] },
-      content: { type: ['string', 'null'], maxLength: MAX_CONTENT },
+      content: { type: ['string', 'null'] },
     },
     required: ['role'],
   },
@@ -46,7 +52,7 @@ const questionBody = {
   type: 'object',
   properties: {
     user_id: { type: 'string', maxLength: 100 },
-    question: { type: 'string', minLength: 1, maxLength: MAX_CONTENT },
+    question: { type: 'string', minLength: 1 },
   },
   required: ['question'],
 } as const;
@@ -77,21 +83,25 @@ const roleBody = {
   required: ['messages', 'storageKey'],
 } as const;
 
-// The largest valid body: 50 messages of 20,000 characters of up to 3 bytes, with room to spare.
-const BODY_LIMIT = 4 * 1024 * 1024;
-
 export interface AnswerRoutesOptions {
   engine: AnswerEngine;
   catalog: Catalog;
   heartbeatMs: number;
+  /** Characters of conversation the model gets at most (the newest question always whole). */
+  contextChars: number;
 }
 
 export const answerRoutes: FastifyPluginAsync<AnswerRoutesOptions> = async (
   app,
-  { engine, catalog, heartbeatMs },
+  { engine, catalog, heartbeatMs, contextChars },
 ) => {
-  const closing = new AbortController();
-  app.addHook('preClose', async () => closing.abort());
+  // The engines of the open answers, stopped when the server closes.
+  const answering = new Set<AbortController>();
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+    for (const answer of answering) answer.abort(SERVER_CLOSING);
+  });
 
   async function streamAnswer(
     reply: FastifyReply,
@@ -102,18 +112,25 @@ export const answerRoutes: FastifyPluginAsync<AnswerRoutesOptions> = async (
       await reply.code(400).send({ error: 'messages must hold a user message with content' });
       return;
     }
+    const [system, ...conversation] = prompt;
+    const messages = [system, ...trimContext(conversation, contextChars)];
     reply.hijack();
     const events = new EventStream(reply.raw, { heartbeatMs, headers: reply.getHeaders() });
-    const signal = AbortSignal.any([events.signal, closing.signal]);
+    const stop = new AbortController();
+    const onGone = () => stop.abort(events.signal.reason);
+    events.signal.addEventListener('abort', onGone, { once: true });
+    answering.add(stop);
+    if (closing) stop.abort(SERVER_CLOSING);
     const joiner = new PieceJoiner();
     const started = Date.now();
     let outcome = 'ended';
     try {
       await events.send(StreamEvent.start);
-      for await (const piece of engine.answer(prompt, signal)) {
+      for await (const piece of engine.answer(messages, stop.signal)) {
         if (events.closed) break;
         const text = joiner.push(piece);
-        if (text !== null) await events.send(contentEvent(text));
+        const full = text === null ? undefined : events.send(contentEvent(text));
+        if (full) await full;
       }
       if (events.closed) {
         outcome = 'client went away';
@@ -126,10 +143,14 @@ export const answerRoutes: FastifyPluginAsync<AnswerRoutesOptions> = async (
         outcome = 'client went away';
       } else {
         outcome = 'failed';
-        log.warn({ reason: (error as Error).message }, 'answer failed');
+        // An upstream's error says its status and a short excerpt, never its whole body.
+        const { message, status } = error as UpstreamError;
+        log.warn({ reason: message, status }, 'answer failed');
         await events.send(StreamEvent.error);
       }
     } finally {
+      answering.delete(stop);
+      events.signal.removeEventListener('abort', onGone);
       events.end();
       log.info({ outcome, ms: Date.now() - started }, 'answer stream closed');
     }
@@ -137,19 +158,19 @@ export const answerRoutes: FastifyPluginAsync<AnswerRoutesOptions> = async (
 
   app.post<{ Body: QuestionJson }>(
     Endpoint.questionStream,
-    { bodyLimit: BODY_LIMIT, schema: { body: questionBody } },
+    { schema: { body: questionBody } },
     (request, reply) => streamAnswer(reply, request.log, questionPrompt(request.body.question)),
   );
 
   app.post<{ Body: ChatContextBody }>(
     Endpoint.chatContextStream,
-    { bodyLimit: BODY_LIMIT, schema: { body: chatBody } },
+    { schema: { body: chatBody } },
     (request, reply) => streamAnswer(reply, request.log, chatPrompt(request.body.messages)),
   );
 
   app.post<{ Body: AssistantChatBody }>(
     Endpoint.assistantChatStream,
-    { bodyLimit: BODY_LIMIT, schema: { body: assistantBody } },
+    { schema: { body: assistantBody } },
     async (request, reply) => {
       const { storageKey, messages } = request.body;
       const assistant = catalog.assistant(storageKey);
@@ -162,7 +183,7 @@ export const answerRoutes: FastifyPluginAsync<AnswerRoutesOptions> = async (
 
   app.post<{ Body: RoleChatBody }>(
     Endpoint.roleChatStream,
-    { bodyLimit: BODY_LIMIT, schema: { body: roleBody } },
+    { schema: { body: roleBody } },
     async (request, reply) => {
       const { storageKey, messages, languageCode } = request.body;
       const role = catalog.role(storageKey);

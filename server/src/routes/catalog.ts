@@ -9,7 +9,6 @@ import {
   type RoleModelJson,
 } from '@velto/protocol';
 import { LANGUAGES, type Catalog, type CatalogEntry, type Language } from '../catalog/Catalog.js';
-import { absoluteAddress } from '../requestOrigin.js';
 
 const dialogSchema = {
   type: 'array',
@@ -53,7 +52,7 @@ function byLanguage(item: object) {
 }
 
 function picture(request: FastifyRequest, entry: CatalogEntry): string {
-  return entry.avatar === '' ? '' : absoluteAddress(request, entry.avatar);
+  return entry.avatar === '' ? '' : request.absoluteAddress(entry.avatar);
 }
 
 function perLanguage<T>(make: (language: Language) => T[]): { en: T[]; zh: T[] } {

@@ -1,7 +1,6 @@
 // GET /config/velto: the configuration record the app fetches at every start.
 import type { FastifyPluginAsync } from 'fastify';
 import { Endpoint, type ConfigJson } from '@velto/protocol';
-import { absoluteAddress } from '../requestOrigin.js';
 import type { ConfigSettings } from '../settings.js';
 
 const nullableString = { type: ['string', 'null'] } as const;
@@ -27,8 +26,8 @@ export const configRoutes: FastifyPluginAsync<{ config: ConfigSettings }> = asyn
       share: config.share,
       appstoreUrl: config.appstoreId,
       googlePlayUrl: config.googlePlayId,
-      userAgreementUrl: absoluteAddress(request, config.userAgreementUrl),
-      privacyAgreement: absoluteAddress(request, config.privacyUrl),
+      userAgreementUrl: request.absoluteAddress(config.userAgreementUrl),
+      privacyAgreement: request.absoluteAddress(config.privacyUrl),
     };
     return record;
   });

@@ -3,7 +3,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { Endpoint, type AppRecommendedJson, type OtherAppsBody } from '@velto/protocol';
 import { appsFor, type OtherApp } from '../catalog/OtherApps.js';
-import { absoluteAddress } from '../requestOrigin.js';
 
 const entrySchema = {
   type: 'object',
@@ -36,7 +35,7 @@ export const otherAppsRoutes: FastifyPluginAsync<{ apps: readonly OtherApp[] }> 
     async (request): Promise<AppRecommendedJson[]> =>
       appsFor(apps, request.body.countryCode).map((entry) => ({
         ...entry,
-        icon: entry.icon === undefined ? undefined : absoluteAddress(request, entry.icon),
+        icon: entry.icon === undefined ? undefined : request.absoluteAddress(entry.icon),
       })),
   );
 };

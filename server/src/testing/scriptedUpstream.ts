@@ -9,10 +9,14 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 export type UpstreamBehaviour =
-  /** Streams `pieces`, `delayMs` apart, then the finish chunk and [DONE]. */
-  | { kind: 'answer'; pieces: readonly string[]; delayMs?: number }
-  /** Answers with this HTTP status and an error body; nothing is streamed. */
-  | { kind: 'status'; status: number }
+  /**
+   * Streams `pieces`, `delayMs` apart, then the finish chunk and [DONE]. With `stamp`, each piece
+   * ends with its send time, "[ms since the epoch]", so a receiver can measure the delay added
+   * on the way.
+   */
+  | { kind: 'answer'; pieces: readonly string[]; delayMs?: number; stamp?: boolean }
+  /** Answers with this HTTP status and an error body (`body`, else a short one); no stream. */
+  | { kind: 'status'; status: number; body?: string }
   /** Streams `pieces` (none: not even the headers are sent), then stays silent. */
   | { kind: 'stall'; pieces?: readonly string[] }
   /** Streams `pieces`, then cuts the connection without finishing. */
@@ -67,6 +71,9 @@ function newestUserText(body: unknown): string {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Milliseconds since the epoch, with a fraction: comparable across processes of one machine. */
+export const sendTime = () => (performance.timeOrigin + performance.now()).toFixed(3);
 
 export class ScriptedUpstream {
   readonly requests: UpstreamRequest[] = [];
@@ -174,7 +181,10 @@ export class ScriptedUpstream {
     const behaviour = this.next(body);
     if (behaviour.kind === 'status') {
       res.writeHead(behaviour.status, { 'content-type': 'application/json' });
-      res.end(JSON.stringify({ error: { message: 'scripted failure', type: 'server_error' } }));
+      res.end(
+        behaviour.body ??
+          JSON.stringify({ error: { message: 'scripted failure', type: 'server_error' } }),
+      );
       return;
     }
     const pieces = behaviour.pieces ?? [];
@@ -186,7 +196,8 @@ export class ScriptedUpstream {
       if (res.destroyed) return;
       if ('delayMs' in behaviour && behaviour.delayMs) await sleep(behaviour.delayMs);
       if (res.destroyed) return;
-      res.write(chunk({ content: piece }));
+      const stamped = 'stamp' in behaviour && behaviour.stamp;
+      res.write(chunk({ content: stamped ? `${piece}[${sendTime()}]` : piece }));
     }
     if (behaviour.kind === 'stall') return;
     if (behaviour.kind === 'broken') {

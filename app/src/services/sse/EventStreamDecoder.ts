@@ -1,8 +1,7 @@
 // The decoding of one streamed answer body: bytes → strict UTF-8 text → lines → messages, each
 // chunk decoded as it arrives. One streaming decoder per body joins characters split across
 // chunks; a malformed sequence (also one cut off by the end of the body) throws a TypeError.
-import type { EventSink } from './EventSink';
-import { LineSplitter } from './LineSplitter';
+import { LineSplitter, type EventSink } from '@velto/protocol';
 import type { SseMessage } from './SseEventSink';
 import { SseTransformer } from './SseTransformer';
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { EventSink } from './EventSink';
-import { LineSplitter } from './LineSplitter';
+import { LineSplitter, type EventSink } from '@velto/protocol';
 import { noLog, type SseMessage } from './SseEventSink';
 import { SseTransformer } from './SseTransformer';
 

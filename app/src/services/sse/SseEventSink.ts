@@ -1,8 +1,7 @@
 // Turns the lines of the service's event stream into short messages: "assistant" (the role
 // event), a piece of answer text, "end" (the empty object) or "error". Only "data:" lines and
 // blank lines act; "id:", "event:", "retry:" and comment lines carry nothing the app uses.
-import type { EventSink } from './EventSink';
-import type { LineSink } from './LineSplitter';
+import type { EventSink, LineSink } from '@velto/protocol';
 
 const VALUE_START = 'data: '.length;
 const PIECE_OPEN = '{"content":"';

@@ -1,4 +1,4 @@
-import type { EventSink } from './EventSink';
+import type { EventSink } from '@velto/protocol';
 import { SseEventSink, type SseMessage } from './SseEventSink';
 
 export const SseTransformer = {

@@ -3,7 +3,7 @@
 // the next piece then belongs to that CR. Text after the last terminator is a last line when
 // the input ends. Lines are handed on as ranges of the piece, so none is cut out on the way, and
 // the receiver may take whole events at a line start before the text is split any further.
-import type { EventSink } from './EventSink';
+import type { EventSink } from './EventSink.js';
 
 /** The receiver of the lines. */
 export interface LineSink {

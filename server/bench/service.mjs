@@ -1,0 +1,328 @@
+// Answer streams under load: the real service (server/dist, one process) against a bare
+// node:http relay doing the same job, both fed by one scripted upstream (50 pieces 20 ms apart,
+// each stamped with its send time) and measured in the same run, level by level. For each
+// target and level it starts a fresh server process, warms it up, opens all the streams at
+// once and prints completed streams, the delay added to each piece (p50/p99), the time to the
+// first body byte and to the first piece (p50/p99), CPU per stream and peak RSS, with ratios.
+//
+//   npm run bench:service [-- --levels 100,500,1000 --rounds 1]
+//
+// BENCH_PROFILE_DIR=<folder> writes a CPU profile of each server process there (by target).
+//
+// Passes (exit 0) when, in every round, every stream completed, CPU per stream and first byte
+// p99 at the largest level are within 1.5x of the relay, and the added latency p99 of 100
+// steady streams (started evenly over one answer's length) is under 5 ms. Everything goes to
+// 127.0.0.1; every loop is bounded in count and time, and the whole run stops itself after
+// RUN_LIMIT_MS. The relay is the yardstick: on a busy machine compare the ratios, and repeat.
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { generateKeyPairSync, sign } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import { API_PREFIX, CLIENT_CODE, Endpoint, signedText } from '@velto/protocol';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = resolve(here, '../..');
+const HOST = '127.0.0.1';
+const PIECES = 50;
+const MAX_STREAMS = 2000;
+const MAX_ROUNDS = 5;
+const WARM_UP_STREAMS = 50;
+const STEADY_STREAMS = 100;
+const LEVEL_LIMIT_MS = 60_000;
+const RUN_LIMIT_MS = 15 * 60_000;
+const CLOCK_TICKS_PER_S = 100;
+const LOAD_THREADS = 4;
+
+const args = new Map();
+for (let i = 2; i + 1 < process.argv.length; i += 2) args.set(process.argv[i], process.argv[i + 1]);
+const levels = (args.get('--levels') ?? '100,500,1000')
+  .split(',')
+  .map(Number)
+  .filter((n) => Number.isInteger(n) && n > 0)
+  .map((n) => Math.min(n, MAX_STREAMS));
+const rounds = Math.min(MAX_ROUNDS, Math.max(1, Number(args.get('--rounds') ?? 1) || 1));
+if (levels.length === 0) throw new Error('--levels: expected numbers like 100,500,1000');
+
+const loadThreads = Array.from({ length: LOAD_THREADS }, () => new Worker(join(here, 'load.mjs')));
+const children = new Set();
+const work = mkdtempSync(join(tmpdir(), 'velto-bench-'));
+function cleanUp() {
+  for (const child of children) child.kill('SIGKILL');
+  rmSync(work, { recursive: true, force: true });
+}
+process.on('exit', cleanUp);
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
+setTimeout(() => {
+  console.error(`bench: stopped after ${RUN_LIMIT_MS / 60_000} minutes`);
+  process.exit(2);
+}, RUN_LIMIT_MS).unref();
+
+function freePort() {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, HOST, () => {
+      const { port } = probe.address();
+      probe.close(() => done(port));
+    });
+  });
+}
+
+function start(command, argv, { env = {}, stdout = 'ignore' } = {}) {
+  const child = spawn(command, argv, {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', stdout, 'inherit', 'ipc'],
+  });
+  children.add(child);
+  child.once('exit', () => children.delete(child));
+  return child;
+}
+
+async function stop(child) {
+  if (child.exitCode !== null) return;
+  const exited = once(child, 'exit');
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+  await exited;
+  clearTimeout(timer);
+}
+
+async function waitUntilServing(port, child) {
+  for (let attempt = 0; attempt < 200; attempt++) {
+    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
+    const up = await new Promise((done) => {
+      get({ host: HOST, port, path: '/healthz' }, (res) => {
+        res.resume();
+        done(true);
+      }).on('error', () => done(false));
+    });
+    if (up) return;
+    await new Promise((done) => setTimeout(done, 50));
+  }
+  throw new Error(`nothing listens on port ${port}`);
+}
+
+async function startUpstream() {
+  const child = start(process.execPath, ['--import', 'tsx', join(here, 'upstream.mjs')], {
+    stdout: 'pipe',
+  });
+  child.stdout.setEncoding('utf8');
+  let out = '';
+  for await (const part of child.stdout) {
+    out += part;
+    const match = /ready (\S+)/.exec(out);
+    if (match) return match[1];
+  }
+  throw new Error('the upstream did not start');
+}
+
+function startTarget(kind, port, upstreamUrl, publicKeyFile) {
+  const profile = process.env.BENCH_PROFILE_DIR
+    ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR}/${kind}`]
+    : [];
+  if (kind === 'relay') {
+    return start(process.execPath, [
+      ...profile,
+      join(here, 'rawRelay.mjs'),
+      String(port),
+      upstreamUrl,
+    ]);
+  }
+  const env = {
+    PORT: String(port),
+    HOST,
+    LLM_BASE_URL: upstreamUrl,
+    LLM_MODEL: 'bench',
+    RATE_LIMIT_MAX: '1000000000',
+    VELTO_PUBLIC_KEY_FILE: publicKeyFile,
+    VELTO_APP_DIR: join(work, 'no-app'),
+    WEB_CONCURRENCY: '1',
+  };
+  return start(process.execPath, [...profile, join(root, 'server/dist/main.js')], { env });
+}
+
+/** CPU time the process has used so far, in ms. */
+function cpuMs(pid) {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS_PER_S;
+}
+
+function rssMb(pid) {
+  const match = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return match ? Number(match[1]) / 1024 : 0;
+}
+
+/** Opens `count` streams from the load threads; resolves with what each client saw. */
+async function runStreams(count, port, headers, spreadMs = 0) {
+  const body = JSON.stringify({
+    s: true,
+    messages: [{ role: 'user', content: 'How does an answer stream scale?' }],
+  });
+  const target = {
+    host: HOST,
+    port,
+    path: `${API_PREFIX}${Endpoint.chatContextStream}`,
+    headers: {
+      ...headers,
+      'content-type': 'application/json',
+      'content-length': String(Buffer.byteLength(body)),
+    },
+    body,
+    deadline: Date.now() + LEVEL_LIMIT_MS,
+  };
+  const shares = loadThreads.map(
+    (_, i) => Math.floor(count / loadThreads.length) + (i < count % loadThreads.length ? 1 : 0),
+  );
+  const results = await Promise.all(
+    loadThreads.map(async (thread, i) => {
+      if (shares[i] === 0) return [];
+      thread.postMessage({ count: shares[i], spreadMs, target });
+      const [seen] = await once(thread, 'message');
+      return seen;
+    }),
+  );
+  return results.flat();
+}
+
+function percentile(values, q) {
+  if (values.length === 0) return NaN;
+  const sorted = Float64Array.from(values).sort();
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
+}
+
+async function measure(kind, count, spreadMs, upstreamUrl, keys) {
+  const port = await freePort();
+  const child = startTarget(kind, port, upstreamUrl, keys.publicKeyFile);
+  try {
+    await waitUntilServing(port, child);
+    // One signature serves every request of the level: it depends only on the timestamp.
+    const timestamp = Date.now();
+    const headers = {
+      'client-code': CLIENT_CODE,
+      timestamp: String(timestamp),
+      signature: sign('sha256', Buffer.from(signedText(timestamp)), keys.privateKey).toString(
+        'base64',
+      ),
+    };
+    await runStreams(WARM_UP_STREAMS, port, headers);
+    let peakRss = rssMb(child.pid);
+    const sampler = setInterval(() => (peakRss = Math.max(peakRss, rssMb(child.pid))), 50);
+    const cpuBefore = cpuMs(child.pid);
+    const loadBefore = process.cpuUsage();
+    const seen = await runStreams(count, port, headers, spreadMs);
+    const cpu = cpuMs(child.pid) - cpuBefore;
+    const load = process.cpuUsage(loadBefore);
+    clearInterval(sampler);
+    peakRss = Math.max(peakRss, rssMb(child.pid));
+    const latencies = seen.flatMap((s) => s.latencies);
+    const firstBytes = seen.map((s) => s.firstByteMs ?? LEVEL_LIMIT_MS);
+    const firstPieces = seen.map((s) => s.firstPieceMs ?? LEVEL_LIMIT_MS);
+    return {
+      completed: seen.filter((s) => s.ended && s.pieces === PIECES).length,
+      addedP50: percentile(latencies, 0.5),
+      addedP99: percentile(latencies, 0.99),
+      firstByteP50: percentile(firstBytes, 0.5),
+      firstByteP99: percentile(firstBytes, 0.99),
+      firstPieceP50: percentile(firstPieces, 0.5),
+      firstPieceP99: percentile(firstPieces, 0.99),
+      cpuPerStream: cpu / count,
+      peakRss,
+      loadCpuMs: (load.user + load.system) / 1000,
+    };
+  } finally {
+    await stop(child);
+  }
+}
+
+const ROWS = [
+  ['completed streams', 'completed', (v, n) => `${v}/${n}`],
+  ['added latency per piece p50', 'addedP50', (v) => `${v.toFixed(2)} ms`],
+  ['added latency per piece p99', 'addedP99', (v) => `${v.toFixed(2)} ms`],
+  ['time to first byte p50', 'firstByteP50', (v) => `${v.toFixed(0)} ms`],
+  ['time to first byte p99', 'firstByteP99', (v) => `${v.toFixed(0)} ms`],
+  ['time to first piece p50', 'firstPieceP50', (v) => `${v.toFixed(0)} ms`],
+  ['time to first piece p99', 'firstPieceP99', (v) => `${v.toFixed(0)} ms`],
+  ['CPU per stream', 'cpuPerStream', (v) => `${v.toFixed(2)} ms`],
+  ['peak RSS', 'peakRss', (v) => `${v.toFixed(0)} MB`],
+];
+
+function table(title, count, relay, velto) {
+  const lines = [`| ${title} | raw relay | Velto | ratio |`, '|---|---|---|---|'];
+  for (const [label, key, format] of ROWS) {
+    const ratio = key === 'completed' ? '' : `${(velto[key] / relay[key]).toFixed(2)}x`;
+    lines.push(
+      `| ${label} | ${format(relay[key], count)} | ${format(velto[key], count)} | ${ratio} |`,
+    );
+  }
+  const loadGen = `${(relay.loadCpuMs / count).toFixed(2)} / ${(velto.loadCpuMs / count).toFixed(2)}`;
+  lines.push(`(load generator CPU per stream, relay / Velto run: ${loadGen} ms)`);
+  return lines.join('\n');
+}
+
+const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+const publicKeyFile = join(work, 'public.pem');
+writeFileSync(publicKeyFile, publicKey.export({ type: 'spki', format: 'pem' }));
+const keys = { publicKeyFile, privateKey };
+
+const upstreamUrl = await startUpstream();
+const failures = [];
+
+/** Both targets at one level, in an order that alternates, so neither always goes first. */
+async function compare(round, title, count, spreadMs) {
+  const order = (round + count + spreadMs) % 2 === 0 ? ['relay', 'velto'] : ['velto', 'relay'];
+  const result = {};
+  for (const kind of order) result[kind] = await measure(kind, count, spreadMs, upstreamUrl, keys);
+  console.log(`\n${table(title, count, result.relay, result.velto)}`);
+  for (const kind of order) {
+    if (result[kind].completed !== count) {
+      failures.push(
+        `round ${round}, ${title}, ${kind}: ${result[kind].completed}/${count} completed`,
+      );
+    }
+  }
+  return result;
+}
+
+function check(label, value, limit, unit) {
+  const verdict = value <= limit ? 'ok' : 'FAIL';
+  console.log(`${verdict}: ${label} ${value.toFixed(2)}${unit} (limit ${limit}${unit})`);
+  if (verdict === 'FAIL') failures.push(label);
+}
+
+const largest = Math.max(...levels);
+for (let round = 1; round <= rounds; round++) {
+  if (rounds > 1) console.log(`\n## round ${round} of ${rounds}`);
+  let top;
+  for (const count of levels) {
+    const result = await compare(round, `${count} streams at once`, count, 0);
+    if (count === largest) top = result;
+  }
+  // Steady streams: started evenly over one answer's length, so pieces do not all coincide.
+  const steadyMs = PIECES * 20;
+  const steady = await compare(round, `${STEADY_STREAMS} steady streams`, STEADY_STREAMS, steadyMs);
+  console.log('');
+  const ratio = (key) => top.velto[key] / top.relay[key];
+  check(`round ${round}: CPU per stream ratio at ${largest}`, ratio('cpuPerStream'), 1.5, 'x');
+  check(`round ${round}: first byte p99 ratio at ${largest}`, ratio('firstByteP99'), 1.5, 'x');
+  check(
+    `round ${round}: Velto added latency p99, ${STEADY_STREAMS} steady streams`,
+    steady.velto.addedP99,
+    5,
+    ' ms',
+  );
+}
+if (failures.length > 0) {
+  console.log(`\nbench: ${failures.length} check(s) failed:\n  ${failures.join('\n  ')}`);
+  process.exitCode = 1;
+} else {
+  console.log('\nbench: every check passed');
+}
+process.exit();
