@@ -54,6 +54,25 @@ const pictures = [
   ['role/sage.svg', 'role/sage.jpg', 1080],
 ];
 
+/**
+ * The installed app's icon: the logo on a white square, small enough to stay inside the
+ * circle (40% of the side around the centre) that platforms keep of a maskable icon.
+ */
+function appIconSvg() {
+  const logo = readFileSync(join(here, 'images/logo.svg'), 'utf8');
+  const inner = logo.slice(logo.indexOf('>') + 1, logo.lastIndexOf('</svg>'));
+  const scale = 0.56;
+  const offset = (240 * (1 - scale)) / 2;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 240 240"><rect width="240" height="240" fill="#ffffff"/><g transform="translate(${offset} ${offset}) scale(${scale})">${inner}</g></svg>`;
+}
+
+// [output, width in pixels]: the sizes the web app manifest and iOS ask for.
+const appIcons = [
+  ['icons/icon-192.png', 192],
+  ['icons/icon-512.png', 512],
+  ['icons/apple-touch-icon.png', 180],
+];
+
 async function main() {
   const font = await buildFont(join(here, 'icons'), 'iconfont');
   write('fonts/iconfont.ttf', font.ttf);
@@ -64,6 +83,7 @@ async function main() {
     const img = renderSvg(svg, width, fonts);
     write(dest, dest.endsWith('.jpg') ? encodeJpeg(img, JPEG_QUALITY) : encodePng(img));
   }
+  for (const [dest, width] of appIcons) write(dest, encodePng(renderSvg(appIconSvg(), width)));
   for (const tool of tools) {
     write(`appSetIcon/${tool[0]}.png`, encodePng(renderSvg(tileSvg(tool, 'tile'), 240)));
   }

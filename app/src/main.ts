@@ -13,10 +13,12 @@ import { platform } from './platform';
 import { ScreenAdapter } from './services/ScreenAdapter';
 import { AppPages } from './app/routes/AppPages';
 import { createAppRouter } from './app/routes/router';
+import { removeFirstFrame } from './app/widget/firstFrame';
 
 function showStartError(error: unknown): void {
   const root = document.getElementById('app')!;
   const message = error instanceof Error ? error.message : String(error);
+  removeFirstFrame();
   root.innerHTML = '';
   const box = document.createElement('div');
   box.className = 'start-error';
@@ -28,7 +30,25 @@ function showStartError(error: unknown): void {
   root.append(box);
 }
 
+/** Applies the app's preloaded stylesheet (see vite.config.ts) and waits until it has loaded. */
+function applyAppStyles(): Promise<void> {
+  const links = [...document.querySelectorAll<HTMLLinkElement>('link[data-app-styles]')];
+  return Promise.all(
+    links.map(
+      (link) =>
+        new Promise<void>((done) => {
+          link.addEventListener('load', () => done(), { once: true });
+          link.addEventListener('error', () => done(), { once: true });
+          link.rel = 'stylesheet';
+        }),
+    ),
+  ).then(() => undefined);
+}
+
 async function main(): Promise<void> {
+  // A version installed during an earlier run takes over now, before anything starts.
+  if (await platform().appShell.takeWaitingVersion()) return;
+  const styles = applyAppStyles();
   try {
     await Env.loadEnv();
   } catch (error) {
@@ -50,7 +70,10 @@ async function main(): Promise<void> {
   // The app always starts on the splash screen, whatever address the page was opened at.
   await router.replace(AppPages.initial);
   await router.isReady();
+  await styles;
   app.mount('#app');
+  AppPages.preloadShell();
+  platform().appShell.install();
 }
 
 void main();

@@ -4,7 +4,9 @@
 // streams, and how long after the last piece arrived the whole answer was on screen. Goals: no
 // task longer than 50 ms, the whole answer on screen within 50 ms of the last piece.
 //
-//   npm run build && node e2e/bench/long-answer.mjs [--answer markdown] [--delay-ms 1] [--history 200]
+//   npm run bench:chat [-- --answer markdown --delay-ms 1 --history 200]
+//
+// Makes the development keys and the build first when they are missing or stale.
 //
 // --answer: markdown (headings, nested lists, a 200-line code block, a 30-row table, quotes,
 //   emphasis and links) or plain (paragraphs of mixed Chinese and English).
@@ -12,14 +14,10 @@
 // --history: messages already in the conversation (the list the answer grows under).
 // --quiet-console 1: silence the app's diagnostic console lines (one or two per piece), whose
 //   cost under an attached debugger (as Playwright's) is a large part of the total in a burst.
-import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { chromiumArgs, phone, prepare, startServer } from './prepare.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const args = new Map();
 for (let i = 2; i < process.argv.length; i += 2) args.set(process.argv[i], process.argv[i + 1]);
 const delayMs = Number(args.get('--delay-ms') ?? 1);
@@ -143,29 +141,6 @@ function startUpstream(pieces) {
   );
 }
 
-function freePort() {
-  return new Promise((done) => {
-    const probe = createServer();
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => done(port));
-    });
-  });
-}
-
-async function waitFor(url, child) {
-  for (let i = 0; i < 200; i++) {
-    if (child.exitCode !== null) throw new Error(`server exited with code ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no answer from ${url}`);
-}
-
 function history(size) {
   return Array.from({ length: size }, (_, i) => ({
     role: i % 2 ? 'user' : 'assistant',
@@ -176,41 +151,21 @@ function history(size) {
   }));
 }
 
-for (const file of ['app/dist/index.html', 'server/dist/main.js']) {
-  if (!existsSync(resolve(root, file))) throw new Error(`${file} is missing: run npm run build`);
-}
-
+prepare();
 const pieces = answerPieces();
 const upstream = await startUpstream(pieces);
-const port = await freePort();
-const server = spawn(process.execPath, [resolve(root, 'server/dist/main.js')], {
-  cwd: root,
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    LOG_LEVEL: 'warn',
-    RATE_LIMIT_MAX: '100000',
-    LLM_BASE_URL: `http://127.0.0.1:${upstream.port}/v1`,
-    LLM_MODEL: 'bench',
-  },
-  stdio: ['ignore', 'inherit', 'inherit'],
+const server = await startServer({
+  LLM_BASE_URL: `http://127.0.0.1:${upstream.port}/v1`,
+  LLM_MODEL: 'bench',
 });
-const baseURL = `http://127.0.0.1:${port}`;
+const baseURL = server.baseURL;
 let browser;
 try {
-  await waitFor(`${baseURL}/healthz`, server);
   browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    args: chromiumArgs,
   });
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(phone);
   const page = await context.newPage();
   if (process.env.BENCH_VERBOSE)
     page.on('console', (m) => m.text().startsWith('longtask') && console.log(m.text()));
@@ -325,9 +280,30 @@ try {
     return window.__bench;
   });
   const expected = pieces.join('');
-  const newest = await page.evaluate(
-    () => JSON.parse(window.localStorage.getItem('velto.messageHistory'))[0].content,
-  );
+  // The save reaches IndexedDB shortly after the answer ends.
+  const newest = await page
+    .waitForFunction(
+      async (text) => {
+        const db = await new Promise((resolve) => {
+          const open = indexedDB.open('velto');
+          open.onsuccess = () => resolve(open.result);
+        });
+        const stored = await new Promise((resolve) => {
+          const get = db
+            .transaction('preferences')
+            .objectStore('preferences')
+            .get('messageHistory');
+          get.onsuccess = () => resolve(get.result);
+        });
+        db.close();
+        const content = JSON.parse(stored)[0].content;
+        return content === text ? content : false;
+      },
+      expected,
+      { polling: 200, timeout: 10_000 },
+    )
+    .then((handle) => handle.jsonValue())
+    .catch(() => null);
   const frames = result.frames.sort((a, b) => a - b);
   const lastPieceAt = await page.evaluate(() => window.__lastPieceAt);
   const toScreen = result.shownAt && lastPieceAt ? result.shownAt - lastPieceAt : null;
@@ -396,6 +372,6 @@ try {
   process.exitCode = ok ? 0 : 1;
 } finally {
   await browser?.close();
-  server.kill('SIGTERM');
+  await server.stop();
   upstream.server.close();
 }

@@ -2,6 +2,7 @@
 // plugins). Tests install fakes through `installPlatform`.
 import { Capacitor } from '@capacitor/core';
 import { nativeAppInfo, webAppInfo, type AppInfoSource } from './appInfo';
+import { nativeAppShell, webAppShell, type AppShell } from './appShell';
 import { nativeAppStore, webAppStore, type AppStore } from './appStore';
 import { nativeAssets, webAssets, type AssetLoader } from './assets';
 import { nativeClipboard, webClipboard, type Clipboard } from './clipboard';
@@ -33,6 +34,7 @@ export interface Platform {
   appInfo: AppInfoSource;
   speech: SpeechRecognizer;
   tts: TextToSpeechEngine;
+  appShell: AppShell;
   appStore: AppStore;
   webView: WebViewFacility;
 }
@@ -53,6 +55,7 @@ export function webPlatform(): Platform {
     appInfo: webAppInfo,
     speech: webSpeech,
     tts: webTts,
+    appShell: webAppShell,
     appStore: webAppStore,
     webView: webWebView,
   };
@@ -74,6 +77,7 @@ export function nativePlatform(): Platform {
     appInfo: nativeAppInfo,
     speech: nativeSpeech,
     tts: nativeTts,
+    appShell: nativeAppShell,
     appStore: nativeAppStore,
     webView: nativeWebView,
   };
@@ -93,6 +97,7 @@ export function installPlatform(facilities: Platform): void {
 
 export type {
   AppInfoSource,
+  AppShell,
   AppStore,
   AssetLoader,
   Clipboard,

@@ -8,19 +8,13 @@ export async function saveHistory(key: string, list: readonly ChatMessage[]): Pr
 }
 
 /** The stored messages in stored order, or null when nothing readable is stored. */
-export async function readHistory(key: string): Promise<ChatMessage[] | null> {
-  const value = await Storage.getData(key);
-  if (!Array.isArray(value)) return null;
-  try {
-    return value.map((element: unknown) => {
-      if (element === null || typeof element !== 'object' || Array.isArray(element)) {
-        throw new TypeError('message is not an object');
-      }
-      return ChatMessage.fromJson(element as Record<string, unknown>);
-    });
-  } catch {
-    return null;
-  }
+export function readHistory(key: string): Promise<ChatMessage[] | null> {
+  return Storage.getRecords(key, (element) => {
+    if (element === null || typeof element !== 'object' || Array.isArray(element)) {
+      throw new TypeError('message is not an object');
+    }
+    return ChatMessage.fromJson(element as Record<string, unknown>);
+  });
 }
 
 export async function removeHistory(key: string): Promise<void> {

@@ -1,6 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatMessage } from '@/app/model/ChatMessage';
-import { Storage } from './Storage';
+import { enUS, setLocale, zhCN } from '@/app/language/translate';
+import { shownToasts } from '@/services/toast/CustomToast';
+import { Storage, WRITE_RETRY_DELAYS_MS } from './Storage';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -86,22 +88,122 @@ describe('Storage', () => {
     expect(await Storage.getData('k')).toBeNull();
   });
 
-  it('logs a failed device write, keeps the value in the copy and goes on writing', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const deviceSet = fakePlatform.preferences.set;
-    fakePlatform.preferences.set = () => Promise.reject(new Error('disk full'));
-    await expect(Storage.setData('k', 1)).resolves.toBeUndefined();
-    await settle();
-    expect(await Storage.getData('k')).toBe(1);
-    expect(log).toHaveBeenCalledWith(
-      expect.any(String),
-      expect.objectContaining({ message: 'disk full' }),
+  describe('a failing device write', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      shownToasts.splice(0);
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    });
+
+    /** A device whose next `failures` writes fail. */
+    function failingWrites(failures: number): { attempts: () => number } {
+      let attempts = 0;
+      const deviceSet = fakePlatform.preferences.set;
+      fakePlatform.preferences.set = (key, value) => {
+        attempts++;
+        return attempts <= failures
+          ? Promise.reject(new Error('disk full'))
+          : deviceSet(key, value);
+      };
+      return { attempts: () => attempts };
+    }
+    const waitAllRetries = () =>
+      vi.advanceTimersByTimeAsync(WRITE_RETRY_DELAYS_MS.reduce((a, b) => a + b, 0) + 10);
+
+    it('is tried again and lands without a word to the person', async () => {
+      const device = failingWrites(2);
+      await Storage.setData('k', [1]);
+      await waitAllRetries();
+      expect(device.attempts()).toBe(3);
+      expect(fakePlatform.store.get('k')).toBe('[1]');
+      expect(shownToasts).toHaveLength(0);
+    });
+
+    it.each([
+      ['zh-CN', zhCN, '数据保存失败，请检查设备存储空间！'],
+      ['en-US', enUS, 'Could not save your data, please check the device storage!'],
+    ])(
+      'that never lands is told by a toast (%s) and the value stays in the copy',
+      async (_name, locale, text) => {
+        setLocale(locale);
+        const device = failingWrites(Infinity);
+        await Storage.setData('k', ['kept']);
+        await waitAllRetries();
+        expect(device.attempts()).toBe(WRITE_RETRY_DELAYS_MS.length + 1);
+        expect(shownToasts.map((toast) => toast.text)).toEqual([text]);
+        expect(await Storage.getData('k')).toEqual(['kept']);
+        setLocale(null);
+      },
     );
 
-    fakePlatform.preferences.set = deviceSet;
-    await Storage.setData('k', 2);
+    it('is given up without a toast once a newer value of the key is written, which lands', async () => {
+      failingWrites(1);
+      await Storage.setData('k', 'old');
+      await Storage.setData('k', 'new');
+      await waitAllRetries();
+      expect(fakePlatform.store.get('k')).toBe('"new"');
+      expect(shownToasts).toHaveLength(0);
+    });
+  });
+
+  it('encodes a record again when it changed in place since the last save', async () => {
+    const answer = new ChatMessage({ role: 'assistant', content: '...' });
+    const question = new ChatMessage({ role: 'user', content: '问' });
+    await Storage.setData('k', [answer, question]);
+    answer.content = '答 "完整"';
+    await Storage.setData('k', [answer, question, undefined, 7]);
+    answer.role = null;
+    await Storage.setData('j', [answer]);
     await settle();
-    expect(fakePlatform.store.get('k')).toBe('2');
-    log.mockRestore();
+    expect(fakePlatform.store.get('k')).toBe(
+      '[{"role":"assistant","content":"答 \\"完整\\""},{"role":"user","content":"问"},null,7]',
+    );
+    expect(fakePlatform.store.get('j')).toBe('[{"role":null,"content":"答 \\"完整\\""}]');
+  });
+
+  describe('saving a conversation read from the store, with new messages in front', () => {
+    const toMessage = (element: unknown) =>
+      ChatMessage.fromJson(element as Record<string, unknown>);
+    const question = new ChatMessage({ role: 'user', content: '新问题 "q"' });
+    const answer = new ChatMessage({ role: 'assistant', content: '回答\nanswer' });
+
+    it.each([
+      ['a stored history', '[{"role":"assistant","content":"旧"},{"role":"user","content":"old"}]'],
+      ['an empty stored history', '[]'],
+      ['elements that encode differently', '[{"content":"x"},{"content":null,"role":"user"}]'],
+      ['an extra member', '[{"role":"user","content":"x","time":1}]'],
+    ])('writes the same text as a full encoding, from %s', async (_case, stored) => {
+      fakePlatform.store.set('h', stored);
+      const older = (await Storage.getRecords('h', toMessage))!;
+      await Storage.setData('h', [answer, question, ...older]);
+      await settle();
+      const full = JSON.stringify([answer, question, ...older].map((m) => m.toJson()));
+      expect(fakePlatform.store.get('h')).toBe(full);
+    });
+
+    it('writes an older message changed in place since it was read', async () => {
+      fakePlatform.store.set('h', '[{"role":"assistant","content":"旧"}]');
+      const older = (await Storage.getRecords('h', toMessage))!;
+      older[0].content = '改过';
+      await Storage.setData('h', [question, ...older]);
+      await Storage.setData('g', older);
+      await settle();
+      expect(fakePlatform.store.get('h')).toBe(
+        '[{"role":"user","content":"新问题 \\"q\\""},{"role":"assistant","content":"改过"}]',
+      );
+    });
+
+    it('reads as null when an element cannot be made into a record', async () => {
+      fakePlatform.store.set('h', '[{"role":"user","content":"x"},5]');
+      const strict = (element: unknown) => {
+        if (typeof element !== 'object') throw new TypeError('not an object');
+        return toMessage(element);
+      };
+      expect(await Storage.getRecords('h', strict)).toBeNull();
+    });
   });
 });

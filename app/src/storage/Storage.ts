@@ -1,9 +1,17 @@
 // The one gateway to the device's preferences store: every record is one compact JSON text
 // under one key. Reads and writes go through an in-memory copy of the values, so a read right
 // after a write sees the new value while the device write is still under way; device writes
-// are applied one after another in call order, and a failed one is only logged. Anything that
-// cannot be read back (a missing key, a value that is not JSON, a failing device read) is null.
+// are applied one after another in call order. A device write that fails is tried again a few
+// times; if it still fails, the person is told by a toast, and the value stays in the copy, so
+// what is on screen stays as it is. Anything that cannot be read back (a missing key, a value
+// that is not JSON, a failing device read) is null.
 import { platform, type Preferences } from '@/platform';
+import { translate } from '@/app/language/translate';
+import { CustomToast } from '@/services/toast/CustomToast';
+
+/** Waits before each new attempt of a failed device write. */
+export const WRITE_RETRY_DELAYS_MS = [500, 2000, 5000];
+export const WRITE_FAILED_TEXT = '数据保存失败，请检查设备存储空间！';
 
 class PreferencesStore {
   /** Text under each key read or written in this run; null for a key known to be absent. */
@@ -21,20 +29,42 @@ class PreferencesStore {
     return this.memory.get(key) ?? null;
   }
 
+  /** The text the copy holds for `key` now, without reading the device. */
+  peek(key: string): string | null | undefined {
+    return this.memory.get(key);
+  }
+
   set(key: string, text: string): void {
     this.memory.set(key, text);
-    this.queue(() => this.device.set(key, text));
+    this.queue(key, text, () => this.device.set(key, text));
   }
 
   remove(key: string): void {
     this.memory.set(key, null);
-    this.queue(() => this.device.remove(key));
+    this.queue(key, null, () => this.device.remove(key));
   }
 
-  private queue(write: () => Promise<void>): void {
-    this.deviceWrites = this.deviceWrites.then(write).catch((error: unknown) => {
-      console.log('存储写入失败', error);
-    });
+  private queue(key: string, value: string | null, write: () => Promise<void>): void {
+    this.deviceWrites = this.deviceWrites.then(() => this.persist(key, value, write));
+  }
+
+  /** One device write with its retries; stops early once a newer write of the key is queued. */
+  private async persist(key: string, value: string | null, write: () => Promise<void>) {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await write();
+        return;
+      } catch (error) {
+        console.log('存储写入失败', key, error);
+        if (this.memory.get(key) !== value) return;
+        if (attempt === WRITE_RETRY_DELAYS_MS.length) {
+          CustomToast.defaultToast(translate(WRITE_FAILED_TEXT));
+          return;
+        }
+        await new Promise((resume) => setTimeout(resume, WRITE_RETRY_DELAYS_MS[attempt]));
+        if (this.memory.get(key) !== value) return;
+      }
+    }
   }
 }
 
@@ -51,22 +81,105 @@ function store(): PreferencesStore {
   return opened;
 }
 
-/** Objects with a `toJson()` (records such as ChatMessage) are encoded through it. */
-function encode(value: unknown): string {
-  const text = JSON.stringify(value, (_key, member: unknown) =>
-    member !== null &&
-    typeof member === 'object' &&
-    typeof (member as { toJson?: unknown }).toJson === 'function'
-      ? (member as { toJson(): unknown }).toJson()
-      : member,
+export interface JsonRecord {
+  toJson(): unknown;
+}
+
+function isRecord(value: unknown): value is JsonRecord {
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    typeof (value as { toJson?: unknown }).toJson === 'function'
   );
+}
+
+/** Objects with a `toJson()` (records such as ChatMessage) are encoded through it. */
+function stringify(value: unknown): string | undefined {
+  return JSON.stringify(value, (_key, member: unknown) =>
+    isRecord(member) ? member.toJson() : member,
+  );
+}
+
+/**
+ * Names and values of a JSON object whose members are all texts, booleans or null (whose JSON
+ * text follows from the value alone); null for anything else.
+ */
+function flatMembers(json: unknown): unknown[] | null {
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) return null;
+  const members: unknown[] = [];
+  for (const [name, member] of Object.entries(json)) {
+    if (member !== null && typeof member !== 'string' && typeof member !== 'boolean') return null;
+    members.push(name, member);
+  }
+  return members;
+}
+
+const sameMembers = (a: readonly unknown[], b: readonly unknown[]) =>
+  a.length === b.length && a.every((member, i) => member === b[i]);
+
+/**
+ * The last list of records written or read under a key, with the members of each record and
+ * the text of the whole list. A conversation is saved whole after every answer, newest first:
+ * when the older part is still the same records with the same members, its text is reused
+ * and only the new messages in front are encoded, so a save costs the same for a history of
+ * five messages as for one of five thousand. The stored text is the same either way.
+ */
+interface EncodedList {
+  records: readonly JsonRecord[];
+  members: readonly (readonly unknown[])[];
+  text: string;
+}
+const encodedLists = new Map<string, EncodedList>();
+
+/** Members of every element when all are records with flat members; null otherwise. */
+function recordMembers(list: readonly unknown[]): unknown[][] | null {
+  const members: unknown[][] = [];
+  for (const element of list) {
+    const flat = isRecord(element) ? flatMembers(element.toJson()) : null;
+    if (!flat) return null;
+    members.push(flat);
+  }
+  return members;
+}
+
+function encodeList(key: string, list: readonly unknown[]): string {
+  const members = recordMembers(list);
+  if (!members) {
+    encodedLists.delete(key);
+    return stringify(list) ?? 'null';
+  }
+  const known = encodedLists.get(key);
+  const fresh = known ? list.length - known.records.length : -1;
+  let text: string;
+  if (
+    known &&
+    fresh >= 0 &&
+    known.records.every(
+      (record, i) =>
+        record === list[fresh + i] && sameMembers(known.members[i], members[fresh + i]),
+    )
+  ) {
+    const head = list.slice(0, fresh).map((element) => stringify(element) ?? 'null');
+    if (head.length === 0) text = known.text;
+    else if (known.records.length === 0) text = `[${head.join(',')}]`;
+    else text = `[${head.join(',')},${known.text.slice(1)}`;
+  } else {
+    text = stringify(list) ?? 'null';
+  }
+  encodedLists.set(key, { records: [...list] as JsonRecord[], members, text });
+  return text;
+}
+
+function encode(key: string, value: unknown): string {
+  const text = Array.isArray(value) ? encodeList(key, value) : stringify(value);
+  if (!Array.isArray(value)) encodedLists.delete(key);
   if (text === undefined) throw new TypeError('value cannot be stored as JSON');
   return text;
 }
 
 export class Storage {
   static async setData(key: string, value: unknown): Promise<void> {
-    store().set(key, encode(value));
+    store().set(key, encode(key, value));
   }
 
   /**
@@ -88,7 +201,40 @@ export class Storage {
     }
   }
 
+  /**
+   * The records of the JSON array under `key`, each made by `fromJson` from its element, in
+   * stored order; null when the key is absent or unreadable, or when `fromJson` throws for an
+   * element. Saving the same records again (with new ones in front) encodes only the new ones.
+   */
+  static async getRecords<T extends JsonRecord>(
+    key: string,
+    fromJson: (element: unknown) => T,
+  ): Promise<T[] | null> {
+    try {
+      const text = await store().get(key);
+      if (text === null) return null;
+      const elements: unknown = JSON.parse(text);
+      if (!Array.isArray(elements)) return null;
+      const records = elements.map(fromJson);
+      // The text can stand for the records only where each encodes back to its element.
+      const members = recordMembers(records);
+      const matches =
+        members !== null &&
+        members.every((flat, i) => {
+          const stored = flatMembers(elements[i]);
+          return stored !== null && sameMembers(flat, stored);
+        });
+      if (matches && store().peek(key) === text) {
+        encodedLists.set(key, { records: [...records], members, text });
+      }
+      return records;
+    } catch {
+      return null;
+    }
+  }
+
   static async removeData(key: string): Promise<void> {
+    encodedLists.delete(key);
     store().remove(key);
   }
 }

@@ -163,6 +163,12 @@ export function createFakePlatform(): FakePlatform {
     shareOutcome: 'shared',
     speech: createFakeSpeech(),
     tts: createFakeTts(),
+    appShell: {
+      async takeWaitingVersion() {
+        return false;
+      },
+      install() {},
+    },
     storeVersion: null,
     storeLookups: [],
     storePagesOpened: [],

@@ -2,8 +2,13 @@
 // and index.html for the app's own routes, the server's pictures under /static/ and its
 // documents under /docs/. Nothing outside these folders is reachable. When the app has not
 // been built, the server still starts and says so on the app's addresses.
+//
+// The app's files go out pre-compressed (the build writes .br and .gz copies) as the request's
+// Accept-Encoding allows. Hashed build files never change under their name and are cached for a
+// year; every other file (index.html, .env.prod, the service worker, the manifest, the key
+// asset, pictures) is revalidated on each use, so a new version or a new key is seen at once.
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
@@ -25,6 +30,15 @@ const NOT_BUILT_PAGE = `<!doctype html>
 <p>应用尚未构建。请运行 <code>npm run build</code>，然后重新启动服务。</p>
 </body></html>
 `;
+
+/** Directory of the build's content-hashed files, relative to the app folder. */
+const HASHED_DIR = '_app';
+
+/** The cache-control header of a file of the app, by its path relative to the app folder. */
+export function cacheControlFor(relativePath: string): string {
+  const path = relativePath.split(sep).join('/');
+  return path.startsWith(`${HASHED_DIR}/`) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 /** True for a GET of one of the app's own routes: no file extension, not a service path. */
 function isAppRoute(request: FastifyRequest): boolean {
@@ -56,7 +70,16 @@ export const staticApp = fp<StaticAppOptions>(
 
     const built = existsSync(join(appDir, 'index.html'));
     if (built) {
-      await app.register(fastifyStatic, { root: appDir, prefix: '/', dotfiles: 'allow' });
+      await app.register(fastifyStatic, {
+        root: appDir,
+        prefix: '/',
+        dotfiles: 'allow',
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (reply, path) => {
+          reply.header('cache-control', cacheControlFor(relative(appDir, path)));
+        },
+      });
     } else {
       app.log.warn({ appDir }, 'the app is not built: run `npm run build`');
       app.get('/', (_request, reply) =>

@@ -7,6 +7,8 @@ const enUS: TranslationTable = {
   请关闭代理或者VPN后重试: 'Please close the proxy or VPN and try again!',
   '初始化失败! 请检查网络状态！': 'Initialization failed, Please check the network status!',
   重试: 'Retry',
+  '数据保存失败，请检查设备存储空间！':
+    'Could not save your data, please check the device storage!',
   清空: 'Clear',
   字数: 'Count',
   '输入问题...': 'Enter to Ask...',

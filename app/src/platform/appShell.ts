@@ -1,0 +1,69 @@
+// The installable web app's offline shell: a service worker (built from app/sw/sw.ts) keeps
+// the app's files so it starts from the cache. A new version installs in the background and
+// waits; at the next start the app lets it take over and reloads once, before anything is
+// shown but the first frame, so a run never changes version under the person's hands and no
+// version stays forever. The native shells carry their files on the device: nothing to do.
+
+export interface AppShell {
+  /**
+   * At start: true when a version installed during an earlier run is taking over, in which
+   * case the page reloads and the caller stops.
+   */
+  takeWaitingVersion(): Promise<boolean>;
+  /** Registers the worker (after the page has loaded, so it does not compete with start-up). */
+  install(): void;
+}
+
+const WORKER_URL = `${import.meta.env.BASE_URL}sw.js`;
+
+function serviceWorkers(): ServiceWorkerContainer | null {
+  return import.meta.env.PROD && 'serviceWorker' in window.navigator
+    ? window.navigator.serviceWorker
+    : null;
+}
+
+export const webAppShell = {
+  async takeWaitingVersion() {
+    const workers = serviceWorkers();
+    if (!workers) return false;
+    const registration = await workers.getRegistration().catch(() => undefined);
+    const waiting = registration?.waiting;
+    // Only a version that replaces a running one needs the hand-over.
+    if (!waiting || !workers.controller) return false;
+    const takenOver = new Promise<boolean>((done) => {
+      workers.addEventListener('controllerchange', () => done(true), { once: true });
+      // A worker that does not take over within a while is left for the next start.
+      setTimeout(() => {
+        console.log('新版本未能接管，下次启动再试');
+        done(false);
+      }, 10_000);
+    });
+    // The running worker hands over once it serves no request: let the page's own finish.
+    if (document.readyState !== 'complete') {
+      await new Promise((loaded) => window.addEventListener('load', loaded, { once: true }));
+    }
+    waiting.postMessage({ type: 'SKIP_WAITING' });
+    if (!(await takenOver)) return false;
+    window.location.reload();
+    return true;
+  },
+  install() {
+    const workers = serviceWorkers();
+    if (!workers) return;
+    const register = () => {
+      workers
+        .register(WORKER_URL, { scope: import.meta.env.BASE_URL })
+        .then((registration) => registration.update())
+        .catch((error: unknown) => console.log('离线缓存不可用', error));
+    };
+    if (document.readyState === 'complete') register();
+    else window.addEventListener('load', register, { once: true });
+  },
+} satisfies AppShell;
+
+export const nativeAppShell = {
+  async takeWaitingVersion() {
+    return false;
+  },
+  install() {},
+} satisfies AppShell;

@@ -1,0 +1,318 @@
+// A long stored conversation in the main chat: 5,000 messages of mixed Chinese and English,
+// every tenth answer over 5,000 characters, in the built app served by the real server, in the
+// system Chromium at phone size without throttling. Reports the time from opening the chat to
+// the newest message on screen (three runs, median), the longest main-thread task while
+// answers arrive and are saved, the heap in use, and whether every save reached the store.
+// Targets: opening ≤ 300 ms, no task over 50 ms, no write lost.
+//
+//   npm run bench:history [-- --messages 5000 --exchanges 3 --answer-length 5200]
+//
+// BENCH_VERBOSE=1 prints each store write and long animation frame with the longest tasks;
+// BENCH_CPU=file.json writes a CPU profile of the exchanges.
+import { createServer } from 'node:http';
+import { chromium } from '@playwright/test';
+import { chromiumArgs, median, phone, prepare, startServer } from './prepare.mjs';
+
+const args = new Map();
+for (let i = 2; i < process.argv.length; i += 2) args.set(process.argv[i], process.argv[i + 1]);
+const messageCount = Number(args.get('--messages') ?? 5000);
+const exchanges = Number(args.get('--exchanges') ?? 3);
+const targets = { openMs: 300, taskMs: 50 };
+
+const phrases = [
+  '这个问题可以从三个方面来看：',
+  'First, consider what the user actually needs. ',
+  '其次，要注意性能与可读性之间的平衡。',
+  'A long answer may include code, lists and examples; ',
+  '最后，请根据实际情况调整参数，',
+  'and measure before and after every change. ',
+];
+
+function text(seed, length) {
+  let out = '';
+  for (let i = seed; out.length < length; i++) {
+    out += phrases[i % phrases.length];
+    if (i % 7 === 6) out += '\n\n';
+  }
+  return out.slice(0, length);
+}
+
+/** Newest first, as the app stores it: [answer, question, answer, question, …]. */
+function history(count) {
+  return Array.from({ length: count }, (_, i) => {
+    const exchange = Math.floor(i / 2);
+    if (i % 2)
+      return { role: 'user', content: `问题 ${count / 2 - exchange}：${text(i, 20 + (i % 120))}` };
+    const long = exchange % 10 === 0;
+    return {
+      role: 'assistant',
+      content: text(i, long ? 5000 + (i % 1500) : 150 + ((i * 37) % 900)),
+    };
+  });
+}
+
+const answerLength = Number(args.get('--answer-length') ?? 5200);
+const answerText = (n) => `回答 ${n}：${text(n, answerLength)}`;
+
+function startUpstream() {
+  let n = 0;
+  const server = createServer((req, res) => {
+    req.resume();
+    req.on('end', async () => {
+      const answer = answerText(++n);
+      res.writeHead(200, { 'content-type': 'text/event-stream' });
+      const chunk = (delta, finish = null) =>
+        `data: ${JSON.stringify({ id: 'bench', object: 'chat.completion.chunk', created: 0, model: 'bench', choices: [{ index: 0, delta, finish_reason: finish }] })}\n\n`;
+      res.write(chunk({ role: 'assistant', content: '' }));
+      for (let at = 0; at < answer.length; at += 200) {
+        res.write(chunk({ content: answer.slice(at, at + 200) }));
+        await new Promise((done) => setTimeout(done, 5));
+      }
+      res.write(chunk({}, 'stop'));
+      res.end('data: [DONE]\n\n');
+    });
+  });
+  return new Promise((done) =>
+    server.listen(0, '127.0.0.1', () => done({ server, port: server.address().port })),
+  );
+}
+
+/** Runs in the page: the value stored under a key, straight from IndexedDB. */
+function readStore(key) {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('velto');
+    open.onupgradeneeded = () => open.result.createObjectStore('preferences');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const request = open.result
+        .transaction('preferences', 'readonly')
+        .objectStore('preferences')
+        .get(key);
+      request.onsuccess = () => {
+        open.result.close();
+        resolve(request.result ?? null);
+      };
+      request.onerror = () => reject(request.error);
+    };
+  });
+}
+
+function writeStore([key, value]) {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('velto');
+    open.onupgradeneeded = () => open.result.createObjectStore('preferences');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const tx = open.result.transaction('preferences', 'readwrite');
+      tx.objectStore('preferences').put(value, key);
+      tx.oncomplete = () => {
+        open.result.close();
+        resolve();
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+  });
+}
+
+/** Runs in the page: taps the chat tab and resolves when the newest message is painted. */
+function openChatAndWait(newest) {
+  return new Promise((resolve) => {
+    const tab = [...document.querySelectorAll('[role="tab"]')].find((el) =>
+      el.textContent.includes('聊天'),
+    );
+    const started = performance.now();
+    const frame = () => {
+      const bubble = document.querySelector('[data-role] .chat-bubble');
+      if (bubble && bubble.textContent.replace(/\s+/g, '').startsWith(newest)) {
+        // The frame after the one that laid it out: it has been painted.
+        requestAnimationFrame(() => resolve(performance.now() - started));
+      } else requestAnimationFrame(frame);
+    };
+    tab.click();
+    requestAnimationFrame(frame);
+  });
+}
+
+prepare();
+const upstream = await startUpstream();
+const server = await startServer({
+  LLM_BASE_URL: `http://127.0.0.1:${upstream.port}/v1`,
+  LLM_MODEL: 'bench',
+});
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: chromiumArgs,
+});
+const seeded = history(messageCount);
+const seededText = JSON.stringify(seeded);
+let report;
+try {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  page.on(
+    'console',
+    (m) => process.env.BENCH_VERBOSE && m.text().startsWith('bench') && console.log(m.text()),
+  );
+  if (process.env.BENCH_VERBOSE)
+    await page.addInitScript(() => {
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (...args) {
+        const t0 = performance.now();
+        const r = put.apply(this, args);
+        console.log(
+          `bench put ${String(args[0]).length} chars ${(performance.now() - t0).toFixed(1)} ms`,
+        );
+        return r;
+      };
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries())
+          console.log(
+            `bench longtask ${e.duration} at ${e.startTime.toFixed(0)}`,
+            JSON.stringify(
+              e
+                .toJSON()
+                .scripts?.map((s) => [
+                  s.sourceFunctionName,
+                  s.invoker,
+                  Math.round(s.duration),
+                  Math.round(s.forcedStyleAndLayoutDuration),
+                ]),
+            ),
+          );
+      }).observe({ type: 'long-animation-frame' });
+    });
+  await page.goto(server.baseURL + '/healthz');
+  await page.evaluate(writeStore, ['messageHistory', seededText]);
+  const newest = seeded[0].content.replace(/\s+/g, '').slice(0, 40);
+
+  const openings = [];
+  for (let run = 0; run < 3; run++) {
+    await page.goto(server.baseURL + '/');
+    await page.waitForURL(/\/tabs2$/, { timeout: 30_000 });
+    await page.getByRole('tab', { name: '聊天' }).waitFor();
+    await page.waitForTimeout(300);
+    openings.push(await page.evaluate(openChatAndWait, newest));
+    await page.waitForURL(/\/chat$/);
+  }
+  await page.waitForTimeout(500);
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+
+  // Answers arrive and are saved while the main thread is traced.
+  const events = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  if (process.env.BENCH_CPU) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
+  const input = page.locator('.bottom-input-box textarea');
+  for (let n = 1; n <= exchanges; n++) {
+    await input.fill(`第 ${n} 个新问题 question ${n}`);
+    await input.press('Enter');
+    await page.locator('[data-live]').waitFor({ state: 'detached', timeout: 60_000 });
+    await page.locator('.bottom-input-box textarea:enabled').waitFor();
+  }
+  // Every save has reached IndexedDB once the stored list holds the last answer.
+  const total = messageCount + 2 * exchanges;
+  await page.waitForFunction(
+    async ([count]) => {
+      const open = await new Promise((r) => {
+        const o = indexedDB.open('velto');
+        o.onsuccess = () => r(o.result);
+      });
+      const text = await new Promise((r) => {
+        const q = open.transaction('preferences').objectStore('preferences').get('messageHistory');
+        q.onsuccess = () => r(q.result);
+      });
+      open.close();
+      return JSON.parse(text).length === count;
+    },
+    [total],
+    { polling: 100, timeout: 30_000 },
+  );
+  if (process.env.BENCH_CPU) {
+    const { profile } = await cdp.send('Profiler.stop');
+    (await import('node:fs')).writeFileSync(process.env.BENCH_CPU, JSON.stringify(profile));
+  }
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await done;
+  const mainThread = events.find(
+    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
+  if (process.env.BENCH_VERBOSE) {
+    const main = events.filter((e) => !mainThread || e.tid === mainThread.tid);
+    const top = main
+      .filter((e) => e.name === 'RunTask' && e.ph === 'X')
+      .sort((a, b) => b.dur - a.dur)
+      .slice(0, 5);
+    for (const task of top) {
+      const inner = main
+        .filter(
+          (e) =>
+            e.ph === 'X' && e !== task && e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur,
+        )
+        .sort((a, b) => b.dur - a.dur)
+        .slice(0, 8)
+        .map(
+          (e) =>
+            `${e.name}${e.args?.data?.functionName ? ':' + e.args.data.functionName : ''}${e.args?.data?.url ? '@' + e.args.data.url.split('/').pop() + ':' + e.args.data.lineNumber : ''} ${(e.dur / 1000).toFixed(1)}`,
+        );
+      console.log(`task ${(task.dur / 1000).toFixed(1)} ms:`, inner.join(' | '));
+    }
+  }
+  const tasks = events
+    .filter(
+      (e) => e.name === 'RunTask' && e.ph === 'X' && (!mainThread || e.tid === mainThread.tid),
+    )
+    .map((e) => e.dur / 1000)
+    .sort((a, b) => b - a);
+
+  // After a reload: the store holds every message, the new ones on top of the old text.
+  await page.goto(server.baseURL + '/healthz');
+  const stored = await page.evaluate(readStore, 'messageHistory');
+  const list = JSON.parse(stored);
+  const expectedNew = [];
+  for (let n = exchanges; n >= 1; n--)
+    expectedNew.push(
+      { role: 'assistant', content: answerText(n) },
+      { role: 'user', content: `第 ${n} 个新问题 question ${n}` },
+    );
+  const noWriteLost =
+    list.length === total &&
+    JSON.stringify(list.slice(0, 2 * exchanges)) === JSON.stringify(expectedNew) &&
+    JSON.stringify(list.slice(2 * exchanges)) === seededText;
+
+  report = {
+    messages: messageCount,
+    storedCharacters: stored.length,
+    longestMessage: Math.max(...seeded.map((m) => m.content.length)),
+    openChatMs: openings.map(Math.round),
+    openChatMedianMs: Math.round(median(openings)),
+    heapUsedMB: Math.round(heap.usedSize / 1024 / 102.4) / 10,
+    exchanges,
+    longestTaskMs: Math.round(tasks[0] * 10) / 10,
+    tasksOver50Ms: tasks.filter((d) => d > 50).length,
+    noWriteLost,
+  };
+  await context.close();
+} finally {
+  await browser.close();
+  await server.stop();
+  upstream.server.close();
+}
+console.log(JSON.stringify(report, null, 2));
+const checks = [
+  [`opening the chat ${report.openChatMedianMs} ms`, report.openChatMedianMs <= targets.openMs],
+  [`longest task ${report.longestTaskMs} ms`, report.longestTaskMs <= targets.taskMs],
+  ['no write lost', report.noWriteLost],
+];
+for (const [name, ok] of checks) console.log(`${ok ? 'OK  ' : 'FAIL'} ${name}`);
+process.exitCode = checks.every(([, ok]) => ok) ? 0 : 1;

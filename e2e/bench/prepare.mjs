@@ -1,0 +1,51 @@
+// What every benchmark needs before it starts: a development key pair and a build of the app
+// and the service made with that key. Makes whichever is missing or stale; starts the real
+// server on a free port.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { root, startServer as startBuiltServer } from '../support/server.mjs';
+
+const keyAsset = resolve(root, 'app/public/assets/key/pp.pem');
+const builtKeyAsset = resolve(root, 'app/dist/assets/key/pp.pem');
+
+function run(script) {
+  console.log(`bench: npm run ${script}`);
+  execFileSync('npm', ['run', script], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+}
+
+/** Keys when none exist; a build when the app or the service is missing or holds another key. */
+export function prepare() {
+  if (!existsSync(keyAsset)) run('keys');
+  const built =
+    existsSync(resolve(root, 'server/dist/main.js')) &&
+    existsSync(resolve(root, 'app/dist/index.html')) &&
+    existsSync(builtKeyAsset) &&
+    readFileSync(builtKeyAsset, 'utf8') === readFileSync(keyAsset, 'utf8');
+  if (!built) run('build');
+}
+
+/** Starts the built server with these extra settings. */
+export function startServer(env = {}) {
+  return startBuiltServer({ env });
+}
+
+export const chromiumArgs = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+];
+
+export const phone = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+};
+
+export const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};

@@ -1,0 +1,203 @@
+// Start-up on a throttled phone profile (4× CPU slow-down, 150 ms round trip, 1.6 Mbit/s down,
+// 750 kbit/s up): the built app served by the real server, in the system Chromium. Three runs,
+// medians, for a cold visit (new profile: no HTTP cache, no service worker) and a repeat visit
+// (the same profile opened again). Reports the first paint, the logo painted, the shell
+// settled ("/tabs2" with its tab bar on screen) and the bytes moved until then.
+//
+//   npm run bench:startup [-- --runs 3]
+//
+// Throttling is applied to the page through CDP; requests a service worker makes on its own
+// (precaching, network-first files) are not throttled and are counted separately.
+import { chromium } from '@playwright/test';
+import { chromiumArgs, median, phone, prepare, startServer } from './prepare.mjs';
+
+const args = new Map();
+for (let i = 2; i < process.argv.length; i += 2) args.set(process.argv[i], process.argv[i + 1]);
+const runs = Number(args.get('--runs') ?? 3);
+const targets = { coldSplashMs: 600, repeatSplashMs: 300, coldJsKB: 130 };
+
+const profile = {
+  cpuRate: 4,
+  latencyMs: 150,
+  downloadBytesPerS: (1.6 * 1024 * 1024) / 8,
+  uploadBytesPerS: (750 * 1024) / 8,
+};
+
+/** Marks, in page time, the first frame showing the logo and the first showing the shell. */
+function observeStartup() {
+  const marks = {};
+  window.__startup = marks;
+  const logoShown = () => {
+    const logo = document.querySelector('[data-splash-logo], .splash img.logo');
+    if (!logo) return false;
+    if (logo instanceof HTMLImageElement && !(logo.complete && logo.naturalWidth > 0)) return false;
+    const box = logo.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  };
+  const frame = () => {
+    const now = performance.now();
+    if (marks.logo === undefined && logoShown()) marks.logo = now;
+    if (
+      marks.shell === undefined &&
+      location.pathname.endsWith('/tabs2') &&
+      document.querySelector('[role="tab"]')
+    )
+      marks.shell = now;
+    if (marks.shell === undefined) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+async function throttle(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: profile.latencyMs,
+    downloadThroughput: profile.downloadBytesPerS,
+    uploadThroughput: profile.uploadBytesPerS,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuRate });
+  const requests = new Map();
+  cdp.on('Network.requestWillBeSent', ({ requestId, request, type }) =>
+    requests.set(requestId, { url: request.url, type, bytes: 0, source: 'network' }),
+  );
+  cdp.on('Network.requestServedFromCache', ({ requestId }) => {
+    const entry = requests.get(requestId);
+    if (entry) entry.source = 'cache';
+  });
+  cdp.on('Network.responseReceived', ({ requestId, response }) => {
+    const entry = requests.get(requestId);
+    if (!entry) return;
+    if (response.fromServiceWorker) entry.source = 'service worker';
+    else if (response.fromDiskCache) entry.source = 'cache';
+  });
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    const entry = requests.get(requestId);
+    if (entry) entry.bytes = encodedDataLength;
+  });
+  return requests;
+}
+
+/** Bytes that crossed the wire for the page, in total and for scripts. */
+function wireBytes(requests) {
+  let total = 0;
+  let js = 0;
+  let fromServiceWorker = 0;
+  for (const entry of requests.values()) {
+    if (entry.source === 'service worker') fromServiceWorker++;
+    if (entry.source !== 'network') continue;
+    total += entry.bytes;
+    if (entry.type === 'Script' || /\.m?js(\?|$)/.test(entry.url)) js += entry.bytes;
+  }
+  return { total, js, fromServiceWorker, requests: requests.size };
+}
+
+async function visit(context, baseURL) {
+  const page = await context.newPage();
+  await page.addInitScript(observeStartup);
+  const requests = await throttle(page);
+  await page.goto(baseURL + '/', { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__startup?.shell !== undefined, null, {
+    timeout: 60_000,
+    polling: 100,
+  });
+  const marks = await page.evaluate(() => {
+    const paint = (name) => performance.getEntriesByName(name)[0]?.startTime ?? null;
+    const [navigation] = performance.getEntriesByType('navigation');
+    return {
+      htmlArrived: navigation?.responseEnd ?? null,
+      firstPaint: paint('first-paint'),
+      firstContentfulPaint: paint('first-contentful-paint'),
+      // The frame that first holds the logo is painted no earlier than the first paint.
+      logo:
+        window.__startup.logo === undefined
+          ? null
+          : Math.max(window.__startup.logo, paint('first-contentful-paint') ?? 0),
+      shell: window.__startup.shell,
+    };
+  });
+  const bytes = wireBytes(requests);
+  return { page, marks, bytes };
+}
+
+/** Lets a service worker finish installing, so the repeat visit can start from it. */
+async function settle(page) {
+  await page
+    .evaluate(async () => {
+      if (!('serviceWorker' in navigator)) return;
+      const registration = await navigator.serviceWorker.getRegistration();
+      if (!registration) return;
+      await Promise.race([
+        navigator.serviceWorker.ready,
+        new Promise((done) => setTimeout(done, 20_000)),
+      ]);
+    })
+    .catch(() => undefined);
+  await page.waitForTimeout(1000);
+}
+
+prepare();
+const server = await startServer();
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: chromiumArgs,
+});
+const results = { cold: [], repeat: [] };
+let serviceWorkerBytes = [];
+try {
+  for (let run = 0; run < runs; run++) {
+    const context = await browser.newContext(phone);
+    let swBytes = 0;
+    context.on('requestfinished', async (request) => {
+      if (request.serviceWorker()) swBytes += (await request.sizes()).responseBodySize;
+    });
+    const cold = await visit(context, server.baseURL);
+    results.cold.push(cold);
+    await settle(cold.page);
+    serviceWorkerBytes.push(swBytes);
+    await cold.page.close();
+    const repeat = await visit(context, server.baseURL);
+    results.repeat.push(repeat);
+    await context.close();
+    console.log(
+      `run ${run + 1}: cold splash ${Math.round(cold.marks.firstContentfulPaint)} ms, ` +
+        `logo ${Math.round(cold.marks.logo)} ms, shell ${Math.round(cold.marks.shell)} ms, ` +
+        `${(cold.bytes.total / 1024).toFixed(1)} KB (JS ${(cold.bytes.js / 1024).toFixed(1)} KB); ` +
+        `repeat splash ${Math.round(repeat.marks.firstContentfulPaint)} ms, ` +
+        `shell ${Math.round(repeat.marks.shell)} ms, ${(repeat.bytes.total / 1024).toFixed(1)} KB`,
+    );
+  }
+} finally {
+  await browser.close();
+  await server.stop();
+}
+
+const summary = (list) => ({
+  htmlArrivedMs: Math.round(median(list.map((r) => r.marks.htmlArrived ?? NaN))),
+  firstPaintMs: Math.round(median(list.map((r) => r.marks.firstPaint ?? NaN))),
+  splashPaintMs: Math.round(median(list.map((r) => r.marks.firstContentfulPaint ?? NaN))),
+  logoPaintedMs: Math.round(median(list.map((r) => r.marks.logo ?? NaN))),
+  shellSettledMs: Math.round(median(list.map((r) => r.marks.shell))),
+  wireKB: Math.round(median(list.map((r) => r.bytes.total)) / 102.4) / 10,
+  wireJsKB: Math.round(median(list.map((r) => r.bytes.js)) / 102.4) / 10,
+  requests: median(list.map((r) => r.bytes.requests)),
+  servedByServiceWorker: median(list.map((r) => r.bytes.fromServiceWorker)),
+});
+const report = {
+  profile: '4x CPU, 150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up',
+  runs,
+  cold: summary(results.cold),
+  repeat: summary(results.repeat),
+  serviceWorkerPrecacheKB: Math.round(median(serviceWorkerBytes) / 102.4) / 10,
+};
+console.log(JSON.stringify(report, null, 2));
+const checks = [
+  ['cold splash paint', report.cold.splashPaintMs, targets.coldSplashMs, 'ms'],
+  ['repeat splash paint', report.repeat.splashPaintMs, targets.repeatSplashMs, 'ms'],
+  ['cold JS on the wire', report.cold.wireJsKB, targets.coldJsKB, 'KB'],
+];
+for (const [name, value, limit, unit] of checks)
+  console.log(
+    `${value <= limit ? 'OK  ' : 'OVER'} ${name}: ${value} ${unit} (target ≤ ${limit} ${unit})`,
+  );

@@ -1,0 +1,52 @@
+// The app's web store as the browser keeps it: IndexedDB database "velto", object store
+// "preferences", one JSON text per key. Journeys read and seed it directly, and seed the
+// localStorage entries ("velto." + key) that earlier versions of the app wrote.
+import type { Page } from '@playwright/test';
+
+/** Opens a page of the app's origin that runs no app script, to seed its storage. */
+export async function openOriginWithoutApp(page: Page): Promise<void> {
+  await page.goto('/healthz');
+}
+
+function inStore<T>(
+  page: Page,
+  mode: IDBTransactionMode,
+  args: { key: string; text?: string },
+): Promise<T> {
+  return page.evaluate(
+    ({ mode, key, text }) =>
+      new Promise<T>((resolve, reject) => {
+        const open = indexedDB.open('velto');
+        open.onupgradeneeded = () => open.result.createObjectStore('preferences');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const objects = open.result.transaction('preferences', mode).objectStore('preferences');
+          const request = text === undefined ? objects.get(key) : objects.put(text, key);
+          request.onsuccess = () => {
+            open.result.close();
+            resolve((request.result ?? null) as T);
+          };
+          request.onerror = () => reject(request.error);
+        };
+      }),
+    { mode, ...args },
+  );
+}
+
+/** The text stored under `key`, or null. */
+export function storedText(page: Page, key: string): Promise<string | null> {
+  return inStore<string | null>(page, 'readonly', { key });
+}
+
+export async function storeText(page: Page, key: string, text: string): Promise<void> {
+  await inStore(page, 'readwrite', { key, text });
+}
+
+/** Every localStorage entry the old store kept ("velto." + key). */
+export function legacyEntries(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() =>
+    Object.fromEntries(
+      Object.entries(window.localStorage).filter(([name]) => name.startsWith('velto.')),
+    ),
+  );
+}
