@@ -6,7 +6,7 @@ import { Controller, registry } from '@/framework';
 import { ScreenAdapter } from '@/services/ScreenAdapter';
 import { TextToSpeechController } from '@/services/TextToSpeechController';
 import { copyWithToast, shareWithToast } from '@/services/textActions';
-import { speechText } from '@/app/widget/markdown/speechText';
+import { loadSpeechText } from '@/app/widget/markdown/loadSpeechText';
 
 export abstract class MessageMenuController extends Controller {
   /** Position (0 = newest) of the selected message. */
@@ -51,7 +51,9 @@ export abstract class MessageMenuController extends Controller {
   /** Reads the message aloud; an answer without its Markdown punctuation. */
   async textToRead(index: number): Promise<void> {
     const text = this.selectedText.value;
-    await this.textToSpeechController.speak(this.selectedIsAnswer.value ? speechText(text) : text);
+    await this.textToSpeechController.speak(
+      this.selectedIsAnswer.value ? await loadSpeechText(text) : text,
+    );
     this.readingIndex.value = index;
   }
 

@@ -9,7 +9,7 @@ import { ChatGPT } from '@/services/chatgpt/ChatGPT';
 import { TextToSpeechController, TtsState } from '@/services/TextToSpeechController';
 import { copyWithToast, shareWithToast } from '@/services/textActions';
 import { CustomToast } from '@/services/toast/CustomToast';
-import { speechText } from '@/app/widget/markdown/speechText';
+import { loadSpeechText } from '@/app/widget/markdown/loadSpeechText';
 import type { ToolItem } from '@/app/modules/application/data/data';
 import type { ResultSheet } from './ResultSheet';
 
@@ -114,8 +114,8 @@ export class ApplicationDetailController extends Controller implements ResultShe
     return shareWithToast(this.resultText.value);
   }
 
-  textToRead(): Promise<void> {
-    return this.textToSpeechController.speak(speechText(this.resultText.value));
+  async textToRead(): Promise<void> {
+    await this.textToSpeechController.speak(await loadSpeechText(this.resultText.value));
   }
 
   stopTextToRead(): Promise<void> {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { ref, shallowRef } from 'vue';
 import { Answer } from '@/app/model/Answer';
@@ -40,7 +40,9 @@ describe('result sheet', () => {
       const { wrapper, calls } = sheet(content, answering, false, true);
       const stop = wrapper.get('[aria-label="停止"]');
       expect(buttons(wrapper)).toEqual([]);
-      expect(wrapper.get('[data-testid="result-text"]').text()).toBe(content);
+      await vi.waitFor(() =>
+        expect(wrapper.get('[data-testid="result-text"]').text()).toBe(content),
+      );
       await stop.trigger('click');
       expect(calls).toEqual(['stop generation']);
     },
@@ -53,8 +55,11 @@ describe('result sheet', () => {
     expect(buttons(wrapper)).toEqual([]);
   });
 
-  it('draws the text from its Markdown', () => {
+  it('draws the text from its Markdown', async () => {
     const { wrapper } = sheet('## 标题\n\n- **一**', false);
+    await vi.waitFor(() =>
+      expect(wrapper.find('[data-testid="result-text"] h2').exists()).toBe(true),
+    );
     expect(wrapper.get('[data-testid="result-text"] h2').text()).toBe('标题');
     expect(wrapper.get('[data-testid="result-text"] li strong').text()).toBe('一');
   });
