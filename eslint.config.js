@@ -19,6 +19,19 @@ const deviceGlobals = [
   message: 'Use the platform layer (app/src/platform) for device facilities.',
 }));
 
+const devicePlugins = {
+  group: ['@capacitor/*', '@capacitor-community/*', '!@capacitor/core'],
+  message: 'Use the platform layer (app/src/platform) for device facilities.',
+};
+
+// Shared screen elements, services, storage, framework and helpers serve the screens and so
+// must not depend on any of them.
+const layersUnderScreens = ['app/widget', 'services', 'storage', 'framework', 'util'];
+const screenModules = {
+  group: ['@/app/modules/**', '**/app/modules/**', '../modules/**', '../../modules/**'],
+  message: 'Screen modules sit above this layer: pass what is needed in instead.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -58,18 +71,19 @@ export default tseslint.config(
     ignores: ['app/src/platform/**', 'app/src/**/*.test.ts', 'app/src/test/**'],
     rules: {
       'no-restricted-globals': ['error', ...deviceGlobals],
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@capacitor/*', '@capacitor-community/*', '!@capacitor/core'],
-              message: 'Use the platform layer (app/src/platform) for device facilities.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [devicePlugins] }],
     },
+  },
+  {
+    // The layers under the screens never reach into a screen module.
+    files: layersUnderScreens.map((folder) => `app/src/${folder}/**/*.{ts,vue}`),
+    ignores: ['app/src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [screenModules, devicePlugins] }] },
+  },
+  {
+    files: ['app/src/platform/**/*.ts'],
+    ignores: ['app/src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [screenModules] }] },
   },
   prettier,
 );

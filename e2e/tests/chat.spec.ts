@@ -11,6 +11,7 @@ import {
   openShell,
   stopControl,
 } from '../support/chat.js';
+import { installRecognizer, recognizerIsOn, say } from '../support/speech.js';
 
 const failureText = '当前使用人数较多，请稍后再试！';
 
@@ -194,36 +195,7 @@ test('the expand control shows from 41 characters and the clear control from 6',
 });
 
 test('a dictated question fills the field while listening and can be sent', async ({ page }) => {
-  // A recogniser the journey speaks into: the browser's own needs a microphone and a service.
-  await page.addInitScript(() => {
-    class FakeRecognition {
-      static current: FakeRecognition | null = null;
-      lang = '';
-      continuous = false;
-      interimResults = false;
-      maxAlternatives = 1;
-      onstart: (() => void) | null = null;
-      onresult: ((event: unknown) => void) | null = null;
-      onerror: ((event: unknown) => void) | null = null;
-      onend: (() => void) | null = null;
-      start() {
-        FakeRecognition.current = this;
-        setTimeout(() => this.onstart?.(), 50);
-      }
-      stop() {
-        setTimeout(() => this.onend?.(), 50);
-      }
-      abort() {
-        this.stop();
-      }
-    }
-    const scope = window as unknown as Record<string, unknown>;
-    scope.SpeechRecognition = FakeRecognition;
-    scope.__say = (words: string) => {
-      const result = Object.assign([{ transcript: words }], { isFinal: false });
-      FakeRecognition.current?.onresult?.({ results: Object.assign([result], { length: 1 }) });
-    };
-  });
+  await installRecognizer(page);
   const token = uniqueToken('dictate');
   await upstream.script(token, { pieces: ['sunny'] });
   await openChat(page);
@@ -231,14 +203,35 @@ test('a dictated question fills the field while listening and can be sent', asyn
   await page.getByRole('button', { name: 'microphone' }).click();
   const listening = page.getByRole('button', { name: 'listening' });
   await expect(listening).toBeVisible();
-  await page.evaluate(
-    (words) => (window as unknown as { __say(w: string): void }).__say(words),
-    `weather ${token}`,
-  );
+  await say(page, `weather ${token}`);
   await expect(chatInput(page)).toHaveValue(`weather ${token}`);
   await expect(listening).toBeVisible();
 
   await listening.click();
   await page.getByRole('button', { name: 'send' }).click();
   await expect(answers(page).first()).toHaveText('sunny');
+});
+
+test('leaving the chat while listening stops listening; the chat comes back with its history', async ({
+  page,
+}) => {
+  await installRecognizer(page);
+  const token = uniqueToken('leave');
+  await upstream.script(token, { pieces: ['kept'] });
+  await openChat(page);
+  await ask(page, `before leaving ${token}`);
+  await expect(answers(page).first()).toHaveText('kept');
+  await answered(page);
+
+  await page.getByRole('button', { name: 'microphone' }).click();
+  await expect(page.getByRole('button', { name: 'listening' })).toBeVisible();
+  expect(await recognizerIsOn(page)).toBe(true);
+  await page.getByRole('button', { name: 'back' }).click();
+  await page.waitForURL(/\/tabs2$/);
+  // Well before the recogniser would end by itself after 5 s of silence.
+  await expect.poll(() => recognizerIsOn(page), { timeout: 2_000 }).toBe(false);
+
+  await openChatFromShell(page);
+  await expect(page.getByRole('button', { name: 'microphone' })).toBeVisible();
+  expect(await conversation(page)).toEqual(['kept', `before leaving ${token}`]);
 });

@@ -34,4 +34,27 @@ describe('definePage', () => {
     expect(registry.isRegistered(PageController)).toBe(false);
     expect(registry.isRegistered(AppWide)).toBe(true);
   });
+
+  it('releases a re-creatable controller it shows, which comes back new at the next lookup', () => {
+    registry.lazyPut(PageController, () => new PageController(), { recreate: true });
+    const View = () => h('div');
+    const Page = definePage('ReleasingPage', View, undefined, { releases: [PageController] });
+    const first = registry.find(PageController);
+    mount(Page).unmount();
+    expect(first.closed).toBe(true);
+    const second = registry.find(PageController);
+    expect(second).not.toBe(first);
+    expect(second.closed).toBe(false);
+  });
+
+  it('leaves a permanent controller of the same kind alone', () => {
+    const kept = registry.put(new PageController(), { permanent: true });
+    mount(
+      definePage('P', () => h('div'), undefined, {
+        releases: [PageController],
+      }),
+    ).unmount();
+    expect(kept.closed).toBe(false);
+    expect(registry.find(PageController)).toBe(kept);
+  });
 });

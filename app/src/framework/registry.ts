@@ -91,6 +91,16 @@ class Registry {
     return true;
   }
 
+  /**
+   * Disposes the instance of a re-creatable entry, so that its next lookup creates a new one.
+   * Permanent entries and entries without a factory to come back from are left alone.
+   */
+  release<T extends Controller>(type: ControllerType<T>): void {
+    const entry = this.entries.get(type);
+    if (!entry?.instance || entry.permanent || !entry.recreate || !entry.factory) return;
+    this.delete(type);
+  }
+
   /** Runs `register` with every registration owned by `owner`. */
   withOwner(owner: symbol, register: () => void): void {
     const previous = this.owner;

@@ -5,6 +5,8 @@ import { readHistory, removeHistory, saveHistory } from './ConversationHistory';
 const key = 'messageHistory';
 
 export class MessageHistoryStorage {
+  static readonly key = key;
+
   static saveMessage(list: readonly ChatMessage[]): Promise<void> {
     return saveHistory(key, list);
   }

@@ -6,6 +6,9 @@ import { readHistory, removeHistory, saveHistory } from './ConversationHistory';
 const keyOf = (storageKey: string): string => `role_${storageKey}`;
 
 export class RoleMessageHistoryStorage {
+  /** The store key of the role `storageKey`'s conversation. */
+  static readonly keyOf = keyOf;
+
   static saveMessage(storageKey: string, list: readonly ChatMessage[]): Promise<void> {
     return saveHistory(keyOf(storageKey), list);
   }

@@ -15,24 +15,35 @@ export class FakeChatGPT {
   readonly answer = shallowRef(new Answer());
   completer = Completer.done();
   readonly requests: ChatMessage[][] = [];
+  /** Each request as "operation storageKey" (no key for the main chat's context request). */
+  readonly calls: string[] = [];
   /** The JSON of each single question, as it was when sent. */
   readonly questions: ReturnType<Question['toJson']>[] = [];
 
   async getAnswerStream(question: Question): Promise<void> {
-    this.start();
+    this.start('getAnswerStream');
     this.questions.push(question.toJson());
   }
 
-  async getAnswerChatContextStream(messages: ChatMessage[]): Promise<void> {
-    this.start();
-    this.requests.push(messages.map((m) => m));
+  async getAnswerChatContextStream(messages: readonly ChatMessage[]): Promise<void> {
+    this.start('getAnswerChatContextStream', messages);
   }
 
-  private start(): void {
+  async getAnswerChatStream(messages: readonly ChatMessage[], storageKey: string): Promise<void> {
+    this.start(`getAnswerChatStream ${storageKey}`, messages);
+  }
+
+  async getRoleChatStream(messages: readonly ChatMessage[], storageKey: string): Promise<void> {
+    this.start(`getRoleChatStream ${storageKey}`, messages);
+  }
+
+  private start(call: string, messages?: readonly ChatMessage[]): void {
     this.isAnswering.value = true;
     this.isFailed.value = false;
     this.isStopped.value = false;
     this.completer = new Completer();
+    if (messages) this.requests.push([...messages]);
+    this.calls.push(call);
   }
 
   /** The user's stop: the text so far without the mark, or none before the first piece. */

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach } from 'vitest';
 import { installPlatform } from '@/platform';
 import { registry } from '@/framework';
+import { answersInFlight } from '@/app/modules/chat/controllers/answersInFlight';
 import { createFakePlatform, type FakePlatform } from './fakePlatform';
 
 declare global {
@@ -15,4 +16,5 @@ beforeEach(() => {
 
 afterEach(() => {
   registry.reset();
+  answersInFlight.clear();
 });

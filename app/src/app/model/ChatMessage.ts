@@ -1,6 +1,7 @@
 // One message of a conversation: "user" for the user's messages, "assistant" for answers. Its
 // JSON form {"role", "content"} is both the stored record and the element of an answer request.
 import type { ChatMessageJson } from '@velto/protocol';
+import { textOrNull, type JsonObject } from '@/util/json';
 
 export class ChatMessage {
   role: string | null;
@@ -12,7 +13,7 @@ export class ChatMessage {
   }
 
   /** Reads a message object; throws a TypeError when "role" or "content" is neither text nor null. */
-  static fromJson(json: Record<string, unknown>): ChatMessage {
+  static fromJson(json: JsonObject): ChatMessage {
     return new ChatMessage({
       role: textOrNull(json, 'role'),
       content: textOrNull(json, 'content'),
@@ -22,12 +23,4 @@ export class ChatMessage {
   toJson(): ChatMessageJson {
     return { role: this.role, content: this.content };
   }
-}
-
-function textOrNull(json: Record<string, unknown>, member: string): string | null {
-  const value = json[member] ?? null;
-  if (value !== null && typeof value !== 'string') {
-    throw new TypeError(`message member "${member}" is not a text`);
-  }
-  return value;
 }

@@ -1,5 +1,6 @@
 // The configuration record fetched from the service at every start.
 import type { ConfigJson } from '@velto/protocol';
+import { jsonObject, textOrNull } from '@/util/json';
 
 const FIELDS = [
   'share',
@@ -23,17 +24,9 @@ export class Config {
    * ignored. Throws when `json` is not an object or a member is neither a string nor null.
    */
   static fromJson(json: unknown): Config {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError('the configuration is not a JSON object');
-    }
+    const record = jsonObject(json, 'the configuration');
     const config = new Config();
-    for (const field of FIELDS) {
-      const value = (json as Record<string, unknown>)[field] ?? null;
-      if (value !== null && typeof value !== 'string') {
-        throw new TypeError(`the configuration member "${field}" is not a text`);
-      }
-      config[field] = value;
-    }
+    for (const field of FIELDS) config[field] = textOrNull(record, field);
     return config;
   }
 

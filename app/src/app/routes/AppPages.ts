@@ -13,6 +13,9 @@ import { SettingBinding } from '@/app/modules/setting/bindings/SettingBinding';
 import { AgreenmentBinding } from '@/app/modules/agreenment/bindings/AgreenmentBinding';
 import { PersonalizationBinding } from '@/app/modules/personalization/bindings/PersonalizationBinding';
 import { MoreBinding } from '@/app/modules/more/bindings/MoreBinding';
+import { ChatController } from '@/app/modules/chat/controllers/ChatController';
+import { AssistantChatBinding } from '@/app/modules/assistant/assistant_chat/bindings/AssistantChatBinding';
+import { RoleItemBinding } from '@/app/modules/role/role_item/bindings/RoleItemBinding';
 import ApplicationListView from '@/app/modules/application/application_list/views/ApplicationListView.vue';
 import ApplicationDetailView from '@/app/modules/application/application_detail/views/ApplicationDetailView.vue';
 import { ApplicationDetailBinding } from '@/app/modules/application/application_detail/bindings/ApplicationDetailBinding';
@@ -40,11 +43,14 @@ export const AppPages = {
       ),
       meta: { transition: { kind: 'fade', durationMs: 250 } },
     },
+    // The main chat's controller lives as long as its screen (the shells re-create it on demand).
     {
       path: AppRoutes.chat,
       component: definePage(
         'ChatPage',
         lazy(() => import('@/app/modules/chat/views/ChatView.vue')),
+        undefined,
+        { releases: [ChatController] },
       ),
     },
     {
@@ -61,6 +67,21 @@ export const AppPages = {
         'AgreenmentPage',
         lazy(() => import('@/app/modules/agreenment/views/AgreenmentView.vue')),
         AgreenmentBinding,
+      ),
+    },
+    {
+      path: AppRoutes.assistantList,
+      component: definePage(
+        'AssistantListPage',
+        lazy(() => import('@/app/modules/assistant/assistant_list/views/AssistantListView.vue')),
+      ),
+    },
+    {
+      path: AppRoutes.assistantChat,
+      component: definePage(
+        'AssistantChatPage',
+        lazy(() => import('@/app/modules/assistant/assistant_chat/views/AssistantChatView.vue')),
+        AssistantChatBinding,
       ),
     },
     {
@@ -89,6 +110,21 @@ export const AppPages = {
         'MorePage',
         lazy(() => import('@/app/modules/more/views/MoreView.vue')),
         MoreBinding,
+      ),
+    },
+    {
+      path: AppRoutes.roleList,
+      component: definePage(
+        'RoleListPage',
+        lazy(() => import('@/app/modules/role/role_list/views/RoleListView.vue')),
+      ),
+    },
+    {
+      path: AppRoutes.roleItem,
+      component: definePage(
+        'RoleItemPage',
+        lazy(() => import('@/app/modules/role/role_item/views/RoleItemView.vue')),
+        RoleItemBinding,
       ),
     },
     {

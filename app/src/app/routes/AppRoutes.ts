@@ -6,9 +6,13 @@ export const AppRoutes = {
   chat: '/chat',
   setting: '/setting',
   agreenment: '/agreenment',
+  assistantList: '/assistant-list',
+  assistantChat: '/assistant-chat',
   applicationList: '/application-list',
   applicationDetail: '/application-detail',
   personalization: '/personalization',
   more: '/more',
+  roleList: '/role-list',
+  roleItem: '/role-item',
   tabs2: '/tabs2',
 } as const;

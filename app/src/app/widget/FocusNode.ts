@@ -19,3 +19,13 @@ export class FocusNode {
     this.element?.blur();
   }
 }
+
+// Taps on these are the controls' own; any other tap is a tap outside them.
+const controls = 'button, input, textarea, a, [role="tab"], .chat-bubble, .message-menu';
+
+/** A tap outside the controls takes the focus away, which hides the soft keyboard. */
+export function blurOnOutsideTap(event: Event): void {
+  if (event.target instanceof Element && event.target.closest(controls)) return;
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+}

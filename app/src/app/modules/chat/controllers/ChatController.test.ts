@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
+import { flushPromises } from '@vue/test-utils';
 import { navigation, registry } from '@/framework';
 import { ChatMessage } from '@/app/model/ChatMessage';
 import { SpeechToTextServices } from '@/services/SpeechToTextServices';
@@ -31,7 +32,7 @@ function texts(list: readonly ChatMessage[]) {
 }
 
 async function settle() {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
+  await flushPromises();
 }
 
 beforeEach(() => vi.mocked(CustomDialog.doubleButtonsDialog).mockClear());

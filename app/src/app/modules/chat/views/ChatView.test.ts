@@ -46,7 +46,7 @@ describe('chat screen', () => {
     await controller.sendMessage();
     await flushPromises();
     expect(bubbleTexts(wrapper)).toEqual(['...', 'q']);
-    const live = wrapper.get('[data-live]').element;
+    const live = wrapper.get('[data-live] [data-role="assistant"]').element;
 
     gpt.emit('assistant');
     await nextFrame();

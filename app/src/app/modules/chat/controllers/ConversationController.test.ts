@@ -1,0 +1,259 @@
+// The conversation behaviour the main, assistant and role chats share, run over each chat's
+// own configuration: its history key, its answer request, its wait before answering and its
+// opening dialog.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { navigation, registry } from '@/framework';
+import { Assistant } from '@/app/model/Assistant';
+import { ChatMessage } from '@/app/model/ChatMessage';
+import { DefaultDialog } from '@/app/model/DefaultDialog';
+import { Role } from '@/app/model/Role';
+import { CustomDialog } from '@/services/dialog/CustomDialog';
+import { SpeechToTextServices } from '@/services/SpeechToTextServices';
+import { Storage } from '@/storage/Storage';
+import type { FakeChatGPT } from '@/test/fakeChatGPT';
+import { AssistantChatController } from '@/app/modules/assistant/assistant_chat/controllers/AssistantChatController';
+import { RoleItemController } from '@/app/modules/role/role_item/controllers/RoleItemController';
+import { ChatController } from './ChatController';
+import type { ConversationController } from './ConversationController';
+
+vi.mock('@/services/chatgpt/ChatGPT', async () => import('@/test/fakeChatGPT'));
+vi.mock('@/services/dialog/CustomDialog', () => ({
+  CustomDialog: { doubleButtonsDialog: vi.fn(async () => undefined) },
+}));
+
+const opening = [
+  new DefaultDialog({ role: 'user', content: 'Q' }),
+  new DefaultDialog({ role: 'assistant', content: 'G' }),
+];
+
+interface Chat {
+  name: string;
+  /** Where the conversation is stored. */
+  key: string;
+  /** The request an answer is asked with. */
+  call: string;
+  delayMs: number;
+  /** The conversation a new chat opens with (newest first). */
+  opensWith: string[];
+  create(): ConversationController;
+  /** Clears the conversation the way the chat's screen does, confirming the question. */
+  clear(controller: ConversationController): void;
+}
+
+function confirmDialog(): void {
+  const calls = vi.mocked(CustomDialog.doubleButtonsDialog).mock.calls;
+  const [onConfirm, confirmText, message] = calls.at(-1)!;
+  expect([confirmText, message]).toEqual(['确定', '清空聊天记录？']);
+  onConfirm();
+}
+
+const chats: Chat[] = [
+  {
+    name: 'main chat',
+    key: 'messageHistory',
+    call: 'getAnswerChatContextStream',
+    delayMs: 0,
+    opensWith: [],
+    create: () => new ChatController(),
+    clear: (c) => {
+      (c as ChatController).emptyChatHistory();
+      confirmDialog();
+    },
+  },
+  {
+    name: 'assistant chat',
+    key: 'k',
+    call: 'getAnswerChatStream k',
+    delayMs: 1000,
+    opensWith: ['assistant:G', 'user:Q'],
+    create: () => {
+      const assistant = Object.assign(new Assistant(), { storageKey: 'k', defaultDialog: opening });
+      vi.spyOn(navigation, 'arguments').mockReturnValue({ assistant });
+      return new AssistantChatController();
+    },
+    clear: (c) => {
+      (c as AssistantChatController).emptyMessage();
+      confirmDialog();
+    },
+  },
+  {
+    name: 'role chat',
+    key: 'role_k',
+    call: 'getRoleChatStream k',
+    delayMs: 1000,
+    opensWith: ['assistant:G', 'user:Q'],
+    create: () => {
+      const item = Object.assign(new Role(), { storageKey: 'k', defaultDialog: opening });
+      vi.spyOn(navigation, 'arguments').mockReturnValue({ item });
+      return new RoleItemController();
+    },
+    clear: (c) => {
+      (c as RoleItemController).emptyMessage();
+      confirmDialog();
+    },
+  },
+];
+
+const texts = (list: readonly ChatMessage[]) => list.map((m) => `${m.role}:${m.content}`);
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 30; i++) await Promise.resolve();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  vi.mocked(CustomDialog.doubleButtonsDialog).mockClear();
+  vi.spyOn(navigation, 'back').mockResolvedValue(undefined);
+  registry.put(new SpeechToTextServices());
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe.each(chats)('the $name', (chat) => {
+  async function open() {
+    const controller = registry.put(chat.create());
+    await settle();
+    return { controller, gpt: controller.chatGPT as unknown as FakeChatGPT };
+  }
+
+  async function send(controller: ConversationController, text: string): Promise<void> {
+    controller.inputController.text.value = text;
+    void controller.sendMessage();
+    await settle();
+    await vi.advanceTimersByTimeAsync(chat.delayMs);
+  }
+
+  async function stored(): Promise<string[] | null> {
+    const value = (await Storage.getData(chat.key)) as { role: string; content: string }[] | null;
+    return value && value.map((m) => `${m.role}:${m.content}`);
+  }
+
+  it('opens an empty conversation with its opening dialog, question above greeting', async () => {
+    const { controller } = await open();
+    expect(texts(controller.messageList.value)).toEqual(chat.opensWith);
+    expect(await stored()).toBeNull();
+  });
+
+  it(`asks its own endpoint ${chat.delayMs} ms after the send, with the newest five messages`, async () => {
+    const { controller, gpt } = await open();
+    controller.messageList.value = Array.from(
+      { length: 10 },
+      (_, i) => new ChatMessage({ role: i % 2 ? 'user' : 'assistant', content: `m${10 - i}` }),
+    );
+    controller.inputController.text.value = 'q';
+    void controller.sendMessage();
+    await settle();
+    expect(controller.inputController.text.value).toBe('');
+    if (chat.delayMs > 0) {
+      await vi.advanceTimersByTimeAsync(chat.delayMs - 1);
+      expect(gpt.calls).toEqual([]);
+    }
+    await vi.advanceTimersByTimeAsync(1);
+    expect(gpt.calls).toEqual([chat.call]);
+    expect(gpt.requests[0].map((m) => m.content)).toEqual(['m7', 'm8', 'm9', 'm10', 'q']);
+  });
+
+  it('sends the opening dialog along with the first question', async () => {
+    const { controller, gpt } = await open();
+    await send(controller, 'new');
+    const dialog = chat.opensWith.map((m) => m.split(':')[1]).reverse();
+    expect(gpt.requests[0].map((m) => m.content)).toEqual([...dialog, 'new']);
+  });
+
+  it('takes no second question until the answer has ended, its wait included', async () => {
+    const { controller, gpt } = await open();
+    controller.inputController.text.value = 'first';
+    void controller.sendMessage();
+    await settle();
+    controller.inputController.text.value = 'second';
+    await controller.sendMessage();
+    await vi.advanceTimersByTimeAsync(chat.delayMs);
+    await controller.sendMessage();
+    expect(gpt.calls.length).toBe(1);
+    expect(controller.inputController.text.value).toBe('second');
+  });
+
+  it('stores the finished answer under its own key, without the mark', async () => {
+    const { controller, gpt } = await open();
+    await send(controller, 'q');
+    expect(texts(controller.messageList.value).slice(0, 2)).toEqual(['assistant:...', 'user:q']);
+    gpt.emit('assistant');
+    gpt.emit('A');
+    gpt.emit('B');
+    gpt.emit('end');
+    await settle();
+    expect(await stored()).toEqual(['assistant:AB', 'user:q', ...chat.opensWith]);
+  });
+
+  it('drops an answer whose conversation was cleared while it was pending', async () => {
+    const { controller, gpt } = await open();
+    await send(controller, 'q');
+    chat.clear(controller);
+    await settle();
+    gpt.emit('late');
+    gpt.emit('end');
+    await settle();
+    expect(texts(controller.messageList.value)).toEqual(chat.opensWith);
+    expect(await stored()).toBeNull();
+  });
+
+  it('clears after asking: the history is removed and the opening dialog is back', async () => {
+    const { controller, gpt } = await open();
+    await send(controller, 'q');
+    gpt.emit('end');
+    await settle();
+    expect(await stored()).not.toBeNull();
+    chat.clear(controller);
+    await settle();
+    expect(texts(controller.messageList.value)).toEqual(chat.opensWith);
+    expect(await stored()).toBeNull();
+  });
+
+  it.each(['before its answer is asked for', 'while its answer streams'])(
+    'opened again %s, shows that answer once it is stored',
+    async (when) => {
+      const first = await open();
+      first.controller.inputController.text.value = 'q';
+      void first.controller.sendMessage();
+      await settle();
+      if (when === 'while its answer streams') await vi.advanceTimersByTimeAsync(chat.delayMs);
+      registry.delete(first.controller.constructor as typeof ChatController);
+      const second = await open();
+      expect(texts(second.controller.messageList.value)).toEqual([]);
+      await vi.advanceTimersByTimeAsync(chat.delayMs);
+      first.gpt.emit('assistant');
+      first.gpt.emit('done');
+      first.gpt.emit('end');
+      await settle();
+      expect(texts(second.controller.messageList.value)).toEqual([
+        'assistant:done',
+        'user:q',
+        ...chat.opensWith,
+      ]);
+    },
+  );
+
+  it('reads an unreadable history as none', async () => {
+    await Storage.setData(chat.key, { not: 'a list' });
+    const { controller } = await open();
+    expect(texts(controller.messageList.value)).toEqual(chat.opensWith);
+  });
+
+  it('copies dictated words into the field and stops listening when it closes', async () => {
+    const { controller } = await open();
+    await nextTick();
+    const speech = registry.find(SpeechToTextServices);
+    speech.recognizedText.value = 'spoken';
+    speech.isListening.value = true;
+    await nextTick();
+    expect(controller.inputController.text.value).toBe('spoken');
+    expect(controller.listening.value).toBe(true);
+    const stops = fakePlatform.speech.stops;
+    registry.delete(controller.constructor as typeof ChatController);
+    expect(fakePlatform.speech.stops).toBe(stops + 1);
+  });
+});
