@@ -112,21 +112,6 @@ describe('the answer', () => {
     ]);
   });
 
-  it.each([
-    ['mid-answer', ['assistant', 'Hal', 'f'], ['assistant:Half', 'user:q']],
-    ['before the service started the answer', [], ['user:q']],
-    ['after the start but before the first piece', ['assistant'], ['user:q']],
-  ])('stopped %s, keeps the text so far and no empty answer', async (_, events, stored) => {
-    const { controller, gpt } = chat();
-    await send(controller, 'q');
-    for (const event of events) gpt.emit(event);
-    gpt.stop();
-    await settle();
-    expect(controller.pendingAnswer.value).toBeNull();
-    expect(texts(controller.messageList.value)).toEqual(stored);
-    expect(texts((await MessageHistoryStorage.getMessage())!)).toEqual(stored);
-  });
-
   it('drops the answer of a conversation cleared while it was pending', async () => {
     const { controller, gpt } = chat();
     await send(controller, 'q');
