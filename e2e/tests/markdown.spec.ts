@@ -10,6 +10,7 @@ import {
   reopenChat,
   stopControl,
 } from '../support/chat.js';
+import { assistantRows, openAssistantList } from '../support/screens.js';
 import {
   closeSheet,
   field,
@@ -250,4 +251,25 @@ test('a tool streams a Markdown result into its sheet, and the stop control keep
   await expect(page.getByText('加载失败，稍后再试！')).toHaveCount(0);
   await closeSheet(page);
   await expect(generateButton(page)).toHaveText('再次生成');
+});
+
+test('an assistant chat draws its answers as documents and stops them like the main chat', async ({
+  page,
+}) => {
+  const token = uniqueToken('assistantMd');
+  const parts = ['## 建议\n\n', '- **第一**：', '多练习\n', ...Array(40).fill('继续说明。')];
+  await upstream.script(token, { pieces: parts, delayMs: 250 });
+  await openAssistantList(page);
+  await assistantRows(page).first().click();
+  await page.waitForURL(/\/assistant-chat$/);
+  await ask(page, `给点建议 ${token}`);
+
+  const answer = answers(page).first();
+  await expect(answer.getByRole('heading', { name: '建议' })).toBeVisible();
+  await expect(answer.locator('li strong')).toHaveText('第一');
+  await stopControl(page).click();
+  await expect(stopControl(page)).toHaveCount(0);
+  await expect(answer).not.toContainText('⚫');
+  await expect.poll(() => upstream.outcomes(token)).toEqual(['aborted']);
+  await expect(chatInput(page)).toBeEnabled();
 });
