@@ -212,6 +212,15 @@ test.describe('with motion', () => {
     await ask(page, `spin ${token}`);
     const ring = stopControl(page).locator('.ring');
     await expect(ring).toBeVisible();
+    // The stop glyph stands in the middle of the ring.
+    const centre = async (selector: string) => {
+      const box = (await stopControl(page).locator(selector).boundingBox())!;
+      return [box.x + box.width / 2, box.y + box.height / 2];
+    };
+    const [ringX, ringY] = await centre('.ring');
+    const [glyphX, glyphY] = await centre('.stop-glyph');
+    expect(Math.abs(ringX - glyphX)).toBeLessThan(1.5);
+    expect(Math.abs(ringY - glyphY)).toBeLessThan(1.5);
     const turning = () =>
       ring.evaluate((el) =>
         el.getAnimations().map((a) => `${(a as CSSAnimation).animationName}:${a.playState}`),
