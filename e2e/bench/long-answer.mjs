@@ -1,12 +1,15 @@
 // Streams one long answer (50,000 characters in 5,000 pieces) into the main chat of the built
 // app, served by the real server from a local OpenAI-compatible upstream, in the system
-// Chromium at a phone size, and reports the longest main-thread task and the longest frame
-// while it streams. Goal: no frame longer than 50 ms.
+// Chromium at a phone size, and reports the longest main-thread task, the frames while it
+// streams, and how long after the last piece arrived the whole answer was on screen. Goals: no
+// task longer than 50 ms, the whole answer on screen within 50 ms of the last piece.
 //
-//   npm run bench:chat [-- --delay-ms 1 --history 200]
+//   npm run bench:chat [-- --answer markdown --delay-ms 1 --history 200]
 //
 // Makes the development keys and the build first when they are missing or stale.
 //
+// --answer: markdown (headings, nested lists, a 200-line code block, a 30-row table, quotes,
+//   emphasis and links) or plain (paragraphs of mixed Chinese and English).
 // --delay-ms: pause between two pieces at the upstream (0: as fast as the network goes).
 // --history: messages already in the conversation (the list the answer grows under).
 // --quiet-console 1: silence the app's diagnostic console lines (one or two per piece), whose
@@ -20,12 +23,16 @@ for (let i = 2; i < process.argv.length; i += 2) args.set(process.argv[i], proce
 const delayMs = Number(args.get('--delay-ms') ?? 1);
 const historySize = Number(args.get('--history') ?? 200);
 const quietConsole = args.get('--quiet-console') === '1';
+const answerKind = args.get('--answer') ?? 'markdown';
 const pieceCount = 5000;
 const pieceLength = 10;
 const frameLimitMs = 50;
+const screenLimitMs = 50;
+/** The last piece: its arrival and its appearance on screen are timed. */
+const lastPiece = 'Velto-end.';
 
-/** A deterministic mixed Chinese/English answer with paragraphs, cut into equal pieces. */
-function answerPieces() {
+/** A deterministic mixed Chinese/English text of `length` characters, with paragraphs. */
+function plainText(length) {
   const phrases = [
     '流式回答会一段一段地到达，',
     'each piece is appended to the bubble, ',
@@ -34,11 +41,80 @@ function answerPieces() {
     '这是一段用于性能测试的长文本，',
   ];
   let text = '';
-  for (let i = 0; text.length < pieceCount * pieceLength; i++) {
+  for (let i = 0; text.length < length; i++) {
     text += phrases[i % phrases.length];
     if (i % 9 === 8) text += '\n\n';
   }
-  text = text.slice(0, pieceCount * pieceLength);
+  return text.slice(0, length);
+}
+
+/** A Markdown answer as a model writes one: sections of every construct, one long code block, one long table. */
+function markdownText(length) {
+  const code = Array.from(
+    { length: 200 },
+    (_, i) => `  const value${i} = compute(${i}, "line ${i}"); // step ${i} of the long example`,
+  );
+  const table = [
+    '| # | 名称 | Value | 说明 |',
+    '| -: | --- | :-: | --- |',
+    ...Array.from(
+      { length: 30 },
+      (_, i) =>
+        `| ${i + 1} | 第 ${i + 1} 项 | ${(i * 37) % 101} | row ${i + 1} of the table, **bold** and \`code\` |`,
+    ),
+  ];
+  const section = (n) =>
+    [
+      `## ${n}. 第 ${n} 部分：streaming Markdown`,
+      '',
+      `这是第 ${n} 部分的正文，包含 **加粗**、*斜体*、\`inline code\` 和一个 [链接](https://example.com/${n})。Each section adds more text to the answer while it streams.`,
+      '',
+      '- 第一点：列表项的内容',
+      '  - 嵌套的子项 with *emphasis*',
+      '  - another nested item',
+      '- 第二点：second item',
+      '',
+      '1. ordered one',
+      '2. ordered two',
+      '',
+      `> 引用：a quoted remark in section ${n}.`,
+      '',
+      '### 小结',
+      '',
+      `第 ${n} 部分到此结束，下面继续。`,
+      '',
+    ].join('\n');
+  const head = [
+    '# 长回答：Markdown 性能测试',
+    '',
+    section(1),
+    '```ts',
+    'function example() {',
+    ...code,
+    '}',
+    '```',
+    '',
+    section(2),
+    ...table,
+    '',
+    '',
+  ].join('\n');
+  let text = head;
+  for (let n = 3; text.length < length; n++) text += section(n);
+  // Ends at a blank line, then closing paragraphs to the exact length.
+  text = text.slice(0, length - 400);
+  text = text.slice(0, text.lastIndexOf('\n\n') + 2);
+  return text + plainText(length - text.length);
+}
+
+/** The answer cut into equal pieces; the last piece is `lastPiece`. */
+function answerPieces() {
+  const length = pieceCount * pieceLength;
+  const body =
+    answerKind === 'plain'
+      ? plainText(length - lastPiece.length)
+      : markdownText(length - lastPiece.length);
+  const text = body + lastPiece;
   return Array.from({ length: pieceCount }, (_, i) =>
     text.slice(i * pieceLength, (i + 1) * pieceLength),
   );
@@ -101,6 +177,30 @@ try {
     JSON.stringify(history(historySize)),
   );
   if (quietConsole) await page.addInitScript(() => (console.log = () => undefined));
+  // Times the arrival of the bytes that carry the last piece, as the app's reader receives them.
+  await page.addInitScript((last) => {
+    const read = ReadableStreamDefaultReader.prototype.read;
+    const decoder = new TextDecoder();
+    let tail = '';
+    ReadableStreamDefaultReader.prototype.read = async function (...args) {
+      const result = await read.apply(this, args);
+      if (result.value instanceof Uint8Array && window.__lastPieceAt === undefined) {
+        tail = (tail + decoder.decode(result.value, { stream: true })).slice(-4096);
+        if (tail.includes(last)) window.__lastPieceAt = performance.now();
+      }
+      return result;
+    };
+  }, lastPiece);
+  if (process.env.BENCH_CSS)
+    await page.addInitScript(
+      (css) =>
+        document.addEventListener('DOMContentLoaded', () => {
+          const st = document.createElement('style');
+          st.textContent = css;
+          document.head.append(st);
+        }),
+      process.env.BENCH_CSS,
+    );
   await page.goto(baseURL + '/');
   await page.waitForURL(/\/tabs2$/, { timeout: 20_000 });
   await page.getByRole('tab', { name: '聊天' }).click();
@@ -108,7 +208,7 @@ try {
   await page.locator('[data-role]').first().waitFor();
   await page.waitForTimeout(500);
 
-  await page.evaluate(() => {
+  await page.evaluate((last_) => {
     const w = window;
     w.__bench = { tasks: [], frames: [], last: 0, running: true, t0: performance.now() };
     new PerformanceObserver((list) => {
@@ -124,7 +224,17 @@ try {
       if (w.__bench.running) requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
-  });
+    // The first frame that shows the answer's last piece, as text of the answer bubble.
+    const list = document.querySelector('[data-testid="message-list"]');
+    const observer = new MutationObserver(() => {
+      const bubble = list.querySelector('[data-role="assistant"] .chat-bubble');
+      const last = bubble?.querySelector('.markdown')?.lastElementChild ?? bubble?.lastElementChild;
+      if (!last?.textContent.includes(last_)) return;
+      observer.disconnect();
+      requestAnimationFrame(() => (w.__bench.shownAt = performance.now()));
+    });
+    observer.observe(list, { childList: true, subtree: true, characterData: true });
+  }, lastPiece);
   const profiling = process.env.BENCH_PROFILE;
   const cdp = profiling ? await context.newCDPSession(page) : null;
   const traceEvents = [];
@@ -155,7 +265,16 @@ try {
     const { writeFileSync } = await import('node:fs');
     writeFileSync(profiling, JSON.stringify(traceEvents));
   }
-  const shown = await page.locator('[data-role="assistant"] .chat-bubble').first().innerText();
+  const bubble = page.locator('[data-role="assistant"] .chat-bubble').first();
+  // All of the text, also of blocks that are not drawn while off screen.
+  const shown = await bubble.evaluate((el) => el.textContent);
+  const drawn = await bubble.evaluate((el) => ({
+    headings: el.querySelectorAll('h1, h2, h3').length,
+    listItems: el.querySelectorAll('li').length,
+    tableRows: el.querySelectorAll('tbody tr').length,
+    // One element a line of code.
+    codeLines: [...el.querySelectorAll('pre code')].map((c) => c.childElementCount),
+  }));
   const result = await page.evaluate(() => {
     window.__bench.running = false;
     return window.__bench;
@@ -186,8 +305,32 @@ try {
     .then((handle) => handle.jsonValue())
     .catch(() => null);
   const frames = result.frames.sort((a, b) => a - b);
+  const lastPieceAt = await page.evaluate(() => window.__lastPieceAt);
+  const toScreen = result.shownAt && lastPieceAt ? result.shownAt - lastPieceAt : null;
+  // The answer as a reader sees it: every construct drawn, no Markdown punctuation left.
+  const count = (pattern) => (expected.match(pattern) ?? []).length;
   const p = (q) => frames[Math.min(frames.length - 1, Math.floor(q * frames.length))] ?? 0;
   const longest = Math.max(0, ...result.tasks);
+  const expectedDrawing = {
+    headings: count(/^#{1,3} /gm),
+    listItems: count(/^ *(?:-|\d+\.) /gm),
+    tableRows: 30,
+    codeLines: [202],
+  };
+  const drawnAsExpected =
+    answerKind === 'plain'
+      ? shown.replace(/[\s\u200b]+/g, '') === expected.replace(/\s+/g, '')
+      : JSON.stringify(drawn) === JSON.stringify(expectedDrawing) &&
+        !/\*\*|```|^#{1,3} /m.test(shown) &&
+        shown.trimEnd().endsWith(lastPiece);
+  if (!drawnAsExpected && answerKind !== 'plain') {
+    console.log(
+      'expected',
+      expectedDrawing,
+      'raw marks left',
+      /\*\*|```|^#{1,3} /m.exec(shown)?.[0],
+    );
+  }
   console.log(
     JSON.stringify(
       {
@@ -198,7 +341,10 @@ try {
         quietConsole,
         streamedMs,
         storedAnswerComplete: newest === expected,
-        bubbleShowsAnswer: shown.replace(/[\s\u200b]+/g, '') === expected.replace(/\s+/g, ''),
+        answer: answerKind,
+        bubbleShowsAnswer: drawnAsExpected,
+        ...(answerKind === 'plain' ? {} : { drawn }),
+        lastPieceToScreenMs: toScreen === null ? null : Math.round(toScreen),
         longTasks: result.tasks.length,
         longestTaskMs: Math.round(longest),
         frames: frames.length,
@@ -210,9 +356,18 @@ try {
       2,
     ),
   );
-  const ok = longest <= frameLimitMs && newest === expected;
+  const problems = [
+    longest > frameLimitMs && `a task took ${Math.round(longest)} ms`,
+    (toScreen === null || toScreen > screenLimitMs) &&
+      `the last piece was on screen ${toScreen === null ? 'never' : `${Math.round(toScreen)} ms`} after it arrived`,
+    newest !== expected && 'the stored answer is not the answer sent',
+    !drawnAsExpected && 'the bubble does not show the answer as a document',
+  ].filter(Boolean);
+  const ok = problems.length === 0;
   console.log(
-    ok ? `OK: no task over ${frameLimitMs} ms` : `FAIL: a task took ${Math.round(longest)} ms`,
+    ok
+      ? `OK: no task over ${frameLimitMs} ms, the whole answer on screen ${Math.round(toScreen)} ms after its last piece`
+      : `FAIL: ${problems.join('; ')}`,
   );
   process.exitCode = ok ? 0 : 1;
 } finally {

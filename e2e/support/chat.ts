@@ -1,6 +1,6 @@
 // Small steps of the chat journeys: reach the bottom-navigation shell, open the chat from it,
-// ask a question, and find the bubbles (the list is drawn reversed: the newest comes first in
-// the document).
+// ask a question, stop the answer, and find the bubbles (the list is drawn reversed: the newest
+// comes first in the document).
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures.js';
 import { openRoute } from './routes.js';
@@ -47,6 +47,18 @@ export function answers(page: Page): Locator {
 /** Every bubble's text, newest first. */
 export async function conversation(page: Page): Promise<string[]> {
   return page.locator('[data-role] .chat-bubble').allInnerTexts();
+}
+
+/** The input bar's stop control, shown while an answer is being received. */
+export function stopControl(page: Page): Locator {
+  return page.locator('.bottom-input-box').getByRole('button', { name: '停止' });
+}
+
+/** Reopens the app and the chat, as after a restart. */
+export async function reopenChat(page: Page): Promise<void> {
+  await page.reload();
+  await page.waitForURL(/\/tabs2$/, { timeout: 20_000 });
+  await openChatFromShell(page);
 }
 
 /** Waits until no answer is being received any more. */

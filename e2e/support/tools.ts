@@ -43,6 +43,19 @@ export function generateButton(page: Page): Locator {
   return page.locator('.application-detail-view .custom-button');
 }
 
+/**
+ * The stop control that stands in the main button's place while a generation runs (found by
+ * its place: under the open sheet the page is hidden from the accessibility tree).
+ */
+export function generationStop(page: Page): Locator {
+  return page.locator('.application-detail-view .stop-generation');
+}
+
+/** The result sheet's stop control, shown while the text is being generated. */
+export function sheetStop(page: Page): Locator {
+  return resultSheet(page).getByRole('button', { name: '停止' });
+}
+
 export function resultSheet(page: Page): Locator {
   return page.locator('ion-modal .result-view');
 }
@@ -54,7 +67,7 @@ export function resultText(page: Page): Locator {
 /** Waits until the sheet shows the finished text with its buttons. */
 export async function generated(page: Page): Promise<void> {
   await expect(resultSheet(page).getByRole('button', { name: 'copy' })).toBeVisible();
-  await expect(generateButton(page)).toHaveAttribute('aria-busy', 'false');
+  await expect(generateButton(page)).toBeVisible();
 }
 
 export async function closeSheet(page: Page): Promise<void> {

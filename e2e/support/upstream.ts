@@ -25,16 +25,16 @@ function behaviourOf(script: Script): UpstreamBehaviour {
   return { kind: 'answer', pieces: script.pieces, delayMs: script.delayMs };
 }
 
-interface Exchange {
-  body: { messages: ForwardedMessage[] };
-  outcome: UpstreamOutcome | null;
-}
-
-async function exchanges(token: string): Promise<Exchange[]> {
+async function records(
+  token: string,
+): Promise<{ body: { messages: ForwardedMessage[] }; outcome: UpstreamOutcome | null }[]> {
   const response = await fetch(
     controlUrl(`/__control/requests?token=${encodeURIComponent(token)}`),
   );
-  return (await response.json()) as Exchange[];
+  return (await response.json()) as {
+    body: { messages: ForwardedMessage[] };
+    outcome: UpstreamOutcome | null;
+  }[];
 }
 
 export const upstream = {
@@ -49,12 +49,12 @@ export const upstream = {
 
   /** The bodies the server forwarded for requests carrying `token`, oldest first. */
   async requests(token: string): Promise<{ messages: ForwardedMessage[] }[]> {
-    return (await exchanges(token)).map((record) => record.body);
+    return (await records(token)).map((record) => record.body);
   },
 
-  /** How each request carrying `token` ended ("completed", "aborted", "cut"; null: open). */
+  /** How each request carrying `token` ended: completed, aborted by the server, or cut; null while open. */
   async outcomes(token: string): Promise<(UpstreamOutcome | null)[]> {
-    return (await exchanges(token)).map((record) => record.outcome);
+    return (await records(token)).map((record) => record.outcome);
   },
 };
 

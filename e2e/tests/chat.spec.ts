@@ -9,6 +9,7 @@ import {
   openChat,
   openChatFromShell,
   openShell,
+  stopControl,
 } from '../support/chat.js';
 import { installRecognizer, recognizerIsOn, say } from '../support/speech.js';
 
@@ -25,7 +26,7 @@ test('an answer starts empty, grows with its mark at the end and is kept without
   // The service starts the answer at once; the first piece comes 700 ms later.
   const answer = answers(page).first();
   await expect(answer).toHaveText('');
-  await expect(page.locator('.button-slot .beating')).toBeVisible();
+  await expect(stopControl(page)).toBeVisible();
   await expect(chatInput(page)).toBeDisabled();
   await expect(answer).toHaveText(/^Hel(lo)?⚫$/);
   await expect(answer).toHaveText('Hello wor⚫');

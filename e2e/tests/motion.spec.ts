@@ -9,6 +9,7 @@ import {
   openChatFromShell,
   openShell,
   openTopTabShell,
+  stopControl,
 } from '../support/chat.js';
 
 test.use({ reducedMotion: 'no-preference' });
@@ -89,40 +90,40 @@ test('the buttons come back with the short scale animation once an answer ends',
   const token = uniqueToken('mark');
   await upstream.script(token, { pieces: ['done'], delayMs: 500 });
   await openChat(page);
-  // How long the loading mark takes to leave, against the length of one of its beats.
-  const markLeaving = page.evaluate(
+  // How long the stop control takes to leave, against the length of one turn of its ring.
+  const stopLeaving = page.evaluate(
     () =>
-      new Promise<{ leftAfterMs: number; beatMs: number }>((resolve) => {
+      new Promise<{ leftAfterMs: number; turnMs: number }>((resolve) => {
         const slot = document.querySelector('.button-slot')!;
         let leaveStart = 0;
-        let beatMs = 0;
-        const markIn = (node: Node) =>
+        let turnMs = 0;
+        const ringIn = (node: Node) =>
           node instanceof HTMLElement
-            ? node.matches('.beating')
+            ? node.matches('.ring')
               ? node
-              : node.querySelector('.beating')
+              : node.querySelector('.ring')
             : null;
         new MutationObserver((changes) => {
           for (const change of changes) {
             const box = change.target as HTMLElement;
-            const mark = markIn(box);
-            if (!leaveStart && mark && box.matches('.pop-leave-active')) {
+            const ring = ringIn(box);
+            if (!leaveStart && ring && box.matches('.pop-leave-active')) {
               leaveStart = performance.now();
-              beatMs = parseFloat(getComputedStyle(mark).animationDuration) * 1000;
+              turnMs = parseFloat(getComputedStyle(ring).animationDuration) * 1000;
             }
-            const gone = Array.from(change.removedNodes).some(markIn);
+            const gone = Array.from(change.removedNodes).some(ringIn);
             if (gone && leaveStart)
-              resolve({ leftAfterMs: performance.now() - leaveStart, beatMs });
+              resolve({ leftAfterMs: performance.now() - leaveStart, turnMs });
           }
         }).observe(slot, { childList: true, subtree: true, attributeFilter: ['class'] });
       }),
   );
   await ask(page, `answer briefly ${token}`);
-  await expect(page.locator('.button-slot .beating')).toBeVisible();
+  await expect(stopControl(page)).toBeVisible();
   await answered(page);
-  // The scale-out lasts 150 ms; waiting for an endless beat to end would take a whole beat.
-  const { leftAfterMs, beatMs } = await markLeaving;
-  expect(beatMs).toBe(900);
-  expect(leftAfterMs).toBeLessThan(beatMs);
+  // The scale-out lasts 150 ms; waiting for an endless turn to end would take a whole turn.
+  const { leftAfterMs, turnMs } = await stopLeaving;
+  expect(turnMs).toBe(900);
+  expect(leftAfterMs).toBeLessThan(turnMs);
   await expect(page.getByRole('button', { name: 'microphone' })).toBeVisible();
 });

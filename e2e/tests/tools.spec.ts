@@ -9,10 +9,12 @@ import {
   field,
   generateButton,
   generated,
+  generationStop,
   openTool,
   openToolsPage,
   resultSheet,
   resultText,
+  sheetStop,
   toolTile,
 } from '../support/tools.js';
 
@@ -120,8 +122,9 @@ for (const journey of journeys) {
     await generateButton(page).click();
 
     await expect(resultSheet(page)).toBeVisible();
-    await expect(generateButton(page)).toHaveAttribute('aria-busy', 'true');
-    await expect(resultSheet(page).getByRole('status')).toBeVisible();
+    await expect(generationStop(page)).toBeVisible();
+    await expect(generateButton(page)).toHaveCount(0);
+    await expect(sheetStop(page)).toBeVisible();
     await expect(resultText(page)).toHaveText(/^第一段(，第二段)?⚫$/);
     await expect(resultText(page)).toHaveText('第一段，第二段，完。');
     await generated(page);
@@ -210,7 +213,7 @@ test('copy and read-aloud act on the finished text', async ({ page, context }) =
   await openTool(page, '学术', '论文式回答');
   await field(page, '输入你的问题:').fill(`如何读诗 ${token}`);
   await generateButton(page).click();
-  await expect(resultText(page)).toHaveText('李白的诗\n床前明月光');
+  await expect(resultText(page)).toHaveText('李白的诗\n床前明月光', { useInnerText: true });
   await generated(page);
 
   await resultSheet(page).getByRole('button', { name: 'copy' }).click();
@@ -239,8 +242,9 @@ test('closing the sheet mid-stream leaves the answer streaming; preview shows it
   await expect(resultText(page)).toHaveText(/^一/);
   await closeSheet(page);
 
-  await expect(generateButton(page)).toHaveAttribute('aria-busy', 'true');
-  await generateButton(page).click(); // ignored while busy
+  // No second generation while one runs: the main button is the stop control meanwhile.
+  await expect(generationStop(page)).toBeVisible();
+  await expect(generateButton(page)).toHaveCount(0);
   await page.getByRole('button', { name: '预览' }).click();
   await expect(resultText(page)).toHaveText('一二三四');
   await generated(page);
@@ -314,6 +318,6 @@ test.describe('with motion', () => {
       'transform 0.5s cubic-bezier(0.68, -0.55, 0.265, 1.55)',
     );
     await expect(resultSheet(page).locator('.actions.swap-enter-active')).toHaveCount(0);
-    await expect(resultSheet(page).getByRole('status')).toHaveCount(0);
+    await expect(sheetStop(page)).toHaveCount(0);
   });
 });

@@ -11,6 +11,7 @@ const failure = '当前使用人数较多，请稍后再试！';
 export class FakeChatGPT {
   readonly isAnswering = ref(false);
   readonly isFailed = ref(false);
+  readonly isStopped = ref(false);
   readonly answer = shallowRef(new Answer());
   completer = Completer.done();
   readonly requests: ChatMessage[][] = [];
@@ -39,9 +40,22 @@ export class FakeChatGPT {
   private start(call: string, messages?: readonly ChatMessage[]): void {
     this.isAnswering.value = true;
     this.isFailed.value = false;
+    this.isStopped.value = false;
     this.completer = new Completer();
     if (messages) this.requests.push([...messages]);
     this.calls.push(call);
+  }
+
+  /** The user's stop: the text so far without the mark, or none before the first piece. */
+  stop(): void {
+    if (!this.isAnswering.value) return;
+    const answer = this.answer.value;
+    const text = answer.content ?? '';
+    answer.content = text.endsWith('⚫') ? text.replaceAll('⚫', '') : '';
+    this.isAnswering.value = false;
+    this.isStopped.value = true;
+    this.completer.complete();
+    triggerRef(this.answer);
   }
 
   emit(data: string): void {

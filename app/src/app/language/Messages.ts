@@ -59,6 +59,9 @@ const enUS: TranslationTable = {
   '复制成功！': 'Copy succeeded！',
   // The app's own text beside the table's: shown when the clipboard refuses a copy.
   '复制失败！': 'Copy failed!',
+  // The app's own texts: the code block's copy button and the stop control of a streaming answer.
+  复制代码: 'Copy code',
+  停止: 'Stop',
   '搜索...': 'Search...',
   置顶: ' Pin',
   取消置顶: 'Unpin',

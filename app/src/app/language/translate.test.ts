@@ -6,13 +6,16 @@ import { currentLocale, parseLocaleTag, setLocale, translate } from './translate
 afterEach(() => setLocale(null));
 
 describe('Messages', () => {
-  it('has the 105 English texts, the copy- and save-failure texts and a Chinese text for each key', () => {
+  it("has the 105 English texts, the app's own copy-failure, save-failure, code-copy and stop texts, and a Chinese text for each key", () => {
     const english = Object.keys(Messages.en_US);
-    expect(english).toHaveLength(107);
-    expect(Messages.en_US['复制失败！']).toBe('Copy failed!');
-    expect(Messages.en_US['数据保存失败，请检查设备存储空间！']).toBe(
-      'Could not save your data, please check the device storage!',
-    );
+    expect(english).toHaveLength(109);
+    expect(Messages.en_US).toMatchObject({
+      '复制失败！': 'Copy failed!',
+      '数据保存失败，请检查设备存储空间！':
+        'Could not save your data, please check the device storage!',
+      复制代码: 'Copy code',
+      停止: 'Stop',
+    });
     expect(Object.keys(Messages.zh_CN)).toEqual(english);
     expect(Object.keys(Messages)).toEqual(['en_US', 'zh_CN', 'zh_TW']);
     expect(Messages.zh_TW).toEqual({ setting: '设置' });

@@ -1,5 +1,8 @@
 // The answer being assembled by the answer service. While it streams, `content` is the text so
 // far followed by the cursor mark; null means no text has been written yet.
+
+export const CURSOR_MARK = '⚫';
+
 export class Answer {
   content: string | null = null;
 

@@ -6,12 +6,15 @@ import { Controller, registry } from '@/framework';
 import { ScreenAdapter } from '@/services/ScreenAdapter';
 import { TextToSpeechController } from '@/services/TextToSpeechController';
 import { copyWithToast, shareWithToast } from '@/services/textActions';
+import { loadSpeechText } from '@/app/widget/markdown/loadSpeechText';
 
 export abstract class MessageMenuController extends Controller {
   /** Position (0 = newest) of the selected message. */
   readonly selectedIndex = ref(0);
   /** Text of the selected message as it was when selected. */
   readonly selectedText = ref('');
+  /** The selected message is an answer, whose text is Markdown. */
+  readonly selectedIsAnswer = ref(false);
   readonly menuOpacity = ref(0);
   /** Width of the action row in px: 0 while hidden. */
   readonly menuWidth = ref(0);
@@ -22,9 +25,10 @@ export abstract class MessageMenuController extends Controller {
   /** Width of the shown menu as a fraction of the screen width. */
   protected abstract readonly menuWidthFraction: number;
 
-  changeSeletedMessageIndex(index: number, text: string): void {
+  changeSeletedMessageIndex(index: number, text: string, isAnswer = false): void {
     this.selectedIndex.value = index;
     this.selectedText.value = text;
+    this.selectedIsAnswer.value = isAnswer;
   }
 
   displayMessageMenu(): void {
@@ -37,14 +41,19 @@ export abstract class MessageMenuController extends Controller {
     this.menuWidth.value = 0;
   }
 
+  /** Copies the message as stored: an answer's Markdown source. */
   async copyMessage(): Promise<void> {
     const copying = copyWithToast(this.selectedText.value);
     this.hideMessageMenu();
     await copying;
   }
 
+  /** Reads the message aloud; an answer without its Markdown punctuation. */
   async textToRead(index: number): Promise<void> {
-    await this.textToSpeechController.speak(this.selectedText.value);
+    const text = this.selectedText.value;
+    await this.textToSpeechController.speak(
+      this.selectedIsAnswer.value ? await loadSpeechText(text) : text,
+    );
     this.readingIndex.value = index;
   }
 

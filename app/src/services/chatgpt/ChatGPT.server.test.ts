@@ -157,4 +157,70 @@ describe('ChatGPT over a local service', () => {
     expect(chatGPT.isFailed.value).toBe(true);
     expect(chatGPT.isAnswering.value).toBe(false);
   });
+
+  describe('stopped by the user', () => {
+    /**
+     * Streams `events` and keeps the answer open; resolves once the client has closed the
+     * connection of an answer the service had not ended.
+     */
+    function openStream(...events: string[]): Promise<void> {
+      return new Promise((resolve) => {
+        answer = (res) => {
+          res.on('close', () => {
+            if (!res.writableEnded) resolve();
+          });
+          res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8' });
+          for (const text of events) res.write(text);
+        };
+      });
+    }
+
+    it('keeps the text so far, ends at once, tells of no failure and closes the stream', async () => {
+      const toast = vi.spyOn(CustomToast, 'defaultToast').mockImplementation(() => {});
+      const closed = openStream(event({ role: 'assistant' }), event({ content: '前半' }));
+      const { chatGPT, seen, completer } = converse();
+      await vi.waitFor(() => expect(seen).toContain('前半⚫'));
+
+      chatGPT.stop();
+      expect(chatGPT.isAnswering.value).toBe(false);
+      expect(completer.isCompleted).toBe(true);
+      expect(chatGPT.answer.value.content).toBe('前半');
+      expect(chatGPT.isStopped.value).toBe(true);
+      expect(chatGPT.isFailed.value).toBe(false);
+      await closed;
+      await pause(50);
+      expect(chatGPT.answer.value.content).toBe('前半');
+      expect(chatGPT.isFailed.value).toBe(false);
+      expect(toast).not.toHaveBeenCalled();
+    });
+
+    it('before the service answered at all: no text, no toast, no failure', async () => {
+      const toast = vi.spyOn(CustomToast, 'defaultToast').mockImplementation(() => {});
+      answer = () => undefined;
+      const { chatGPT, completer } = converse();
+      await vi.waitFor(() => expect(received).toHaveLength(1));
+
+      chatGPT.stop();
+      await completer.promise;
+      await pause(50);
+      expect(chatGPT.answer.value.content).toBe('');
+      expect(chatGPT.isStopped.value).toBe(true);
+      expect(chatGPT.isFailed.value).toBe(false);
+      expect(toast).not.toHaveBeenCalled();
+    });
+
+    it('stops its own stream after another answer service took the cancel slot', async () => {
+      const closed = openStream(event({ role: 'assistant' }), event({ content: 'a' }));
+      const first = converse();
+      await vi.waitFor(() => expect(first.seen).toContain('a⚫'));
+      stream(event({ role: 'assistant' }), event({ content: 'b' }), event({}));
+      const second = converse();
+
+      first.chatGPT.stop();
+      await closed;
+      await second.completer.promise;
+      expect(second.chatGPT.answer.value.content).toBe('b');
+      expect(second.chatGPT.isStopped.value).toBe(false);
+    });
+  });
 });

@@ -22,6 +22,9 @@ export const RETRIED_STATUSES: ReadonlySet<number> = new Set([
   408, 429, 440, 460, 499, 500, 502, 503, 504, 520, 521, 522, 523, 524, 525, 527, 598, 599,
 ]);
 
+/** The reason a streamed request is cancelled with when the user stopped its answer. */
+export const STOPPED_BY_USER = Symbol('stopped by the user');
+
 export type FailureKind = 'status' | 'timeout' | 'connection' | 'cancel' | 'format' | 'stage';
 
 /** A request that did not succeed; also the error a streamed body ends with. */
@@ -238,7 +241,9 @@ export class HttpRequest {
     } catch (error) {
       if (!(error instanceof RequestFailure)) throw error;
       console.log(`请求失败 ${method.toUpperCase()} ${path}: ${error.message}`);
-      if (showErrorToast) CustomToast.defaultToast('加载失败，稍后再试！');
+      // A stop the user asked for is no failure to tell them about.
+      const stopped = error.kind === 'cancel' && cancelToken?.reason === STOPPED_BY_USER;
+      if (showErrorToast && !stopped) CustomToast.defaultToast('加载失败，稍后再试！');
       return null;
     } finally {
       closeLoading?.();

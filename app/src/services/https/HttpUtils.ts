@@ -1,7 +1,7 @@
 // The only way the app calls its service. A failed call yields null; `post` and `postStream`
 // have told the user by then.
 import { HttpMethod } from './HttpMethod';
-import { HttpRequest } from './HttpRequest';
+import { HttpRequest, STOPPED_BY_USER } from './HttpRequest';
 
 export interface StreamResponse {
   status: number;
@@ -9,8 +9,14 @@ export interface StreamResponse {
   body: ReadableStream<Uint8Array>;
 }
 
+/** Cancels one streamed request, before or while its body streams. */
+export interface StreamCancelHandle {
+  /** `byUser`: the user stopped the answer, which is no failure to tell them about. */
+  cancel(byUser?: boolean): void;
+}
+
 // The cancel handle of the most recent streamed request.
-let streamCancel: AbortController | null = null;
+let streamCancel: StreamCancelHandle | null = null;
 
 export class HttpUtils {
   /** GET `path` (with `params` as its query); no error toast, no loading indicator. */
@@ -38,7 +44,7 @@ export class HttpUtils {
    */
   static async postStream(data: unknown, path: string): Promise<StreamResponse | null> {
     const cancel = new AbortController();
-    streamCancel = cancel;
+    streamCancel = { cancel: (byUser) => cancel.abort(byUser ? STOPPED_BY_USER : undefined) };
     const response = await HttpRequest.instance.request(HttpMethod.post, path, true, false, {
       data,
       cancelToken: cancel.signal,
@@ -49,6 +55,14 @@ export class HttpUtils {
 
   /** Cancels the most recent streamed request, before or while its body streams. */
   static cancelStream(): void {
-    streamCancel?.abort();
+    streamCancel?.cancel();
+  }
+
+  /**
+   * The slot's handle: right after calling `postStream`, the one of that request, which a
+   * caller keeps to stop its own answer even after a later stream took the slot.
+   */
+  static get streamCancelHandle(): StreamCancelHandle | null {
+    return streamCancel;
   }
 }

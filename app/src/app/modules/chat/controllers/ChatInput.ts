@@ -11,7 +11,7 @@ export interface ChatInput {
   readonly wordCount: Readonly<Ref<number>>;
   /** Speech input is listening. */
   readonly listening: Readonly<Ref<boolean>>;
-  readonly chatGPT: { readonly isAnswering: Readonly<Ref<boolean>> };
+  readonly chatGPT: { readonly isAnswering: Readonly<Ref<boolean>>; stop(): void };
   sendMessage(): Promise<void>;
   clearTextField(): void;
   startSpeechToText(): void;

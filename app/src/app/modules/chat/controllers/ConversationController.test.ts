@@ -189,6 +189,21 @@ describe.each(chats)('the $name', (chat) => {
     expect(await stored()).toEqual(['assistant:AB', 'user:q', ...chat.opensWith]);
   });
 
+  it.each([
+    ['mid-answer', ['assistant', 'Hal', 'f'], ['assistant:Half', 'user:q']],
+    ['before the service started the answer', [], ['user:q']],
+    ['after the start but before the first piece', ['assistant'], ['user:q']],
+  ])('stopped %s, keeps the text so far and no empty answer', async (_, events, kept) => {
+    const { controller, gpt } = await open();
+    await send(controller, 'q');
+    for (const event of events) gpt.emit(event);
+    gpt.stop();
+    await settle();
+    expect(controller.pendingAnswer.value).toBeNull();
+    expect(texts(controller.messageList.value)).toEqual([...kept, ...chat.opensWith]);
+    expect(await stored()).toEqual([...kept, ...chat.opensWith]);
+  });
+
   it('drops an answer whose conversation was cleared while it was pending', async () => {
     const { controller, gpt } = await open();
     await send(controller, 'q');

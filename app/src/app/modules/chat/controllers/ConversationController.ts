@@ -1,6 +1,6 @@
 // The conversation engine of the main, assistant and role chats: the conversation (newest
 // first), the input text, sending a question with the newest five messages as context, the live
-// answer, speech input, the opening dialog and clearing. A chat names its history, its answer
+// answer (which the user can stop), speech input, the opening dialog and clearing. A chat names its history, its answer
 // request, the wait before answering and its opening dialog; the sequences are written once.
 import { computed, ref, shallowRef, triggerRef } from 'vue';
 import { Controller, navigation, registry, type Worker } from '@/framework';
@@ -141,8 +141,14 @@ export abstract class ConversationController extends Controller implements ChatI
     if (this.pendingAnswer.value === placeholder) this.pendingAnswer.value = null;
     // Cleared while the answer was pending: the answer is dropped.
     if (this.messageList.value[0] !== placeholder) return;
-    placeholder.content = this.chatGPT.answer.value.content;
-    triggerRef(this.messageList);
+    const text = this.chatGPT.answer.value.content;
+    if (this.chatGPT.isStopped.value && !text) {
+      // Stopped before any text came: no empty answer is kept, the question stays.
+      this.messageList.value = this.messageList.value.slice(1);
+    } else {
+      placeholder.content = text;
+      triggerRef(this.messageList);
+    }
     await this.saveMessage();
   }
 

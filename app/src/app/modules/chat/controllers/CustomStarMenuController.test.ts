@@ -80,6 +80,28 @@ describe('message actions', () => {
     expect(shownToasts.at(-1)?.text).toBe(text);
   });
 
+  it.each([
+    [
+      'an answer without its Markdown punctuation',
+      true,
+      '## 标题\n\n**重点** 和 `code`',
+      'speak 标题\n重点 和 code',
+    ],
+    ["the user's own text as it is", false, '# 就这样', 'speak # 就这样'],
+  ])('reads %s', async (_, isAnswer, text, spoken) => {
+    const { star } = menus();
+    star.changeSeletedMessageIndex(1, text, isAnswer);
+    await star.textToRead(1);
+    expect(fakePlatform.tts.calls).toContain(spoken);
+  });
+
+  it('copies an answer as stored, Markdown and all', async () => {
+    const { star } = menus();
+    star.changeSeletedMessageIndex(0, '# 标题\n\n- **一**', true);
+    await star.copyMessage();
+    expect(fakePlatform.clipboardText).toBe('# 标题\n\n- **一**');
+  });
+
   it('reads the selected text aloud and records its position until the next reading', async () => {
     const { star } = menus();
     const tts = registry.find(TextToSpeechController);

@@ -14,7 +14,7 @@ function inputBar(text: string, { answering = false, listening = false } = {}) {
     inputFocusNode: new FocusNode(),
     wordCount: computed(() => inputController.text.value.length),
     listening: ref(listening),
-    chatGPT: { isAnswering: ref(answering) },
+    chatGPT: { isAnswering: ref(answering), stop: vi.fn() },
     sendMessage: vi.fn(async () => undefined),
     clearTextField: vi.fn(() => inputController.clear()),
     startSpeechToText: vi.fn(),
@@ -39,12 +39,12 @@ describe('input bar controls', () => {
     { text: 'hi', listening: true, answering: false, shown: 'listening' },
     { text: '', listening: true, answering: false, shown: 'listening' },
     { text: '', listening: false, answering: false, shown: 'microphone' },
-    { text: 'hi', listening: false, answering: true, shown: 'beating' },
+    { text: 'hi', listening: false, answering: true, shown: 'stop' },
   ])(
     'text $text, listening $listening, answering $answering: $shown',
     ({ text, listening, answering, shown }) => {
       const { wrapper } = inputBar(text, { listening, answering });
-      const present = ['send', 'listening', 'microphone', 'beating'].filter((name) =>
+      const present = ['send', 'listening', 'microphone', 'stop'].filter((name) =>
         wrapper.find(`.button-slot .${name}`).exists(),
       );
       expect(present).toEqual([shown]);
@@ -67,5 +67,13 @@ describe('input bar controls', () => {
     expect(chat.inputController.text.value).toBe('');
     await wrapper.get('.microphone').trigger('click');
     expect(chat.startSpeechToText).toHaveBeenCalledOnce();
+  });
+
+  it('stops the answer from the stop control, named "停止"', async () => {
+    const { chat, wrapper } = inputBar('', { answering: true });
+    const stop = wrapper.get('.button-slot .stop');
+    expect(stop.attributes('aria-label')).toBe('停止');
+    await stop.trigger('click');
+    expect(chat.chatGPT.stop).toHaveBeenCalledOnce();
   });
 });

@@ -73,9 +73,9 @@ describe('chat screen', () => {
     expect(bubbleTexts(wrapper)).toEqual(['', '...']);
   });
 
-  it('draws each line of a message as it would stand in one block', async () => {
+  it("draws each line of the user's message as it would stand in one block", async () => {
     const { wrapper } = await chatView([
-      new ChatMessage({ role: 'assistant', content: 'one\n\nthree\n' }),
+      new ChatMessage({ role: 'user', content: 'one\n\nthree\n' }),
     ]);
     const lines = wrapper.findAll('.chat-bubble .line').map((l) => l.element.textContent);
     expect(lines).toEqual(['one', '\u200b', 'three']);

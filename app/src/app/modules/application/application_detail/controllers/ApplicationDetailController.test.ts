@@ -13,8 +13,11 @@ const toasts = () => shownToasts.map((t) => t.text);
 function toolPage() {
   registry.put(new TextToSpeechController());
   const page = registry.put(new ApplicationDetailController({ appItem: item }));
-  const sheets = { opened: 0 };
-  page.attachResultSheet(() => (sheets.opened += 1));
+  const sheets = { opened: 0, closed: 0 };
+  page.attachResultSheet(
+    () => (sheets.opened += 1),
+    () => (sheets.closed += 1),
+  );
   return { page, gpt: page.chatGPT as unknown as FakeChatGPT, sheets };
 }
 
@@ -29,6 +32,57 @@ beforeEach(() => {
   shownToasts.splice(0);
 });
 afterEach(() => vi.useRealTimers());
+
+describe('stopping a generation', () => {
+  it('mid-answer keeps the text so far as the result and frees the page', async () => {
+    const { page, gpt, sheets } = toolPage();
+    withPrompt(page, 'p');
+    const run = page.startGeneration();
+    await vi.advanceTimersByTimeAsync(SEND_DELAY_MS);
+    gpt.emit('assistant');
+    gpt.emit('前半');
+    page.stopGeneration();
+    await run;
+    expect(page.resultText.value).toBe('前半');
+    expect(page.chatGPT.answer.value.content).toBe('前半');
+    expect(page.generating.value).toBe(false);
+    expect(sheets.closed).toBe(0);
+  });
+
+  it.each([
+    ['during the wait before sending', false],
+    ['before the first piece', true],
+  ])('%s leaves the page as it was and closes the sheet', async (_, sent) => {
+    const { page, gpt, sheets } = toolPage();
+    withPrompt(page, 'p');
+    const run = page.startGeneration();
+    if (sent) {
+      await vi.advanceTimersByTimeAsync(SEND_DELAY_MS);
+      gpt.emit('assistant');
+    }
+    page.stopGeneration();
+    await vi.advanceTimersByTimeAsync(SEND_DELAY_MS);
+    await run;
+    expect(gpt.questions).toHaveLength(sent ? 1 : 0);
+    expect(page.chatGPT.answer.value.content).toBeNull();
+    expect(page.hasGenerated.value).toBe(false);
+    expect(page.resultText.value).toBe('');
+    expect(page.generating.value).toBe(false);
+    expect(sheets.closed).toBe(1);
+  });
+
+  it('reads the result aloud without its Markdown punctuation', async () => {
+    const { page, gpt } = toolPage();
+    withPrompt(page, 'p');
+    const run = page.startGeneration();
+    await vi.advanceTimersByTimeAsync(SEND_DELAY_MS);
+    gpt.emit('## 标题\n\n- **一**');
+    gpt.emit('end');
+    await run;
+    await page.textToRead();
+    expect(fakePlatform.tts.calls).toContain('speak 标题\n一');
+  });
+});
 
 describe('generation', () => {
   it('is refused while a required field is empty: a toast, no sheet, nothing sent', async () => {

@@ -1,6 +1,7 @@
 // The tool page: the chosen tool, the question its form assembles, and the generation that
-// streams the answer into the result sheet. The finished text (`resultText`) is what copy,
-// share and read-aloud act on.
+// streams the answer into the result sheet and can be stopped. The finished text (`resultText`)
+// is what copy, share and read-aloud act on; read-aloud reads it without its Markdown
+// punctuation.
 import { computed, ref, triggerRef } from 'vue';
 import { Controller, navigation, registry, type RouteArguments } from '@/framework';
 import { Question } from '@/app/model/Question';
@@ -8,6 +9,7 @@ import { ChatGPT } from '@/services/chatgpt/ChatGPT';
 import { TextToSpeechController, TtsState } from '@/services/TextToSpeechController';
 import { copyWithToast, shareWithToast } from '@/services/textActions';
 import { CustomToast } from '@/services/toast/CustomToast';
+import { loadSpeechText } from '@/app/widget/markdown/loadSpeechText';
 import type { ToolItem } from '@/app/modules/application/data/data';
 import type { ResultSheet } from './ResultSheet';
 
@@ -36,16 +38,20 @@ export class ApplicationDetailController extends Controller implements ResultShe
   /** A generation has started on this page (the answer text is no longer absent). */
   readonly hasGenerated = computed(() => this.chatGPT.answer.value.content !== null);
   private openResultSheet: () => void = () => undefined;
+  private closeResultSheet: () => void = () => undefined;
   private closed = false;
+  /** The user stopped the generation in progress. */
+  private stopped = false;
 
   constructor(args: RouteArguments = navigation.arguments()) {
     super();
     this.appItem = toolItemOf(args);
   }
 
-  /** The page's view shows the result sheet through `open`. */
-  attachResultSheet(open: () => void): void {
+  /** The page's view shows the result sheet through `open` and takes it away through `close`. */
+  attachResultSheet(open: () => void, close: () => void = () => undefined): void {
     this.openResultSheet = open;
+    this.closeResultSheet = close;
   }
 
   changeQuestionContent(text: string): void {
@@ -59,19 +65,41 @@ export class ApplicationDetailController extends Controller implements ResultShe
       return;
     }
     this.generating.value = true;
+    this.stopped = false;
+    const before = this.chatGPT.answer.value.content;
     try {
-      this.chatGPT.answer.value.content = '';
-      triggerRef(this.chatGPT.answer);
+      this.writeAnswer('');
       this.openResultSheet();
       await new Promise((resolve) => setTimeout(resolve, SEND_DELAY_MS));
       // The page was left during the wait: there is no one to answer any more.
       if (this.closed) return;
-      void this.chatGPT.getAnswerStream(this.question);
-      await this.chatGPT.completer.promise;
-      this.resultText.value = this.chatGPT.answer.value.content ?? '';
+      if (!this.stopped) {
+        void this.chatGPT.getAnswerStream(this.question);
+        await this.chatGPT.completer.promise;
+      }
+      const text = this.chatGPT.answer.value.content ?? '';
+      if (this.stopped && text === '') {
+        // Stopped before any text came: as if this generation had not been started.
+        this.writeAnswer(before);
+        this.closeResultSheet();
+        return;
+      }
+      this.resultText.value = text;
     } finally {
       this.generating.value = false;
     }
+  }
+
+  /** Stops the generation in progress; the text received so far is its result. */
+  stopGeneration(): void {
+    if (!this.generating.value) return;
+    this.stopped = true;
+    this.chatGPT.stop();
+  }
+
+  private writeAnswer(text: string | null): void {
+    this.chatGPT.answer.value.content = text;
+    triggerRef(this.chatGPT.answer);
   }
 
   previewGeneration(): void {
@@ -86,8 +114,8 @@ export class ApplicationDetailController extends Controller implements ResultShe
     return shareWithToast(this.resultText.value);
   }
 
-  textToRead(): Promise<void> {
-    return this.textToSpeechController.speak(this.resultText.value);
+  async textToRead(): Promise<void> {
+    await this.textToSpeechController.speak(await loadSpeechText(this.resultText.value));
   }
 
   stopTextToRead(): Promise<void> {

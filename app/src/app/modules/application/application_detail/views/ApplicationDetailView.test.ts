@@ -85,7 +85,7 @@ describe('tool page', () => {
     expect(wrapper.get('.custom-button').text()).toBe('开始生成');
   });
 
-  it('relabels the main button, shows it busy and adds "预览" once a generation starts', async () => {
+  it('relabels the main button, shows the stop control in its place and adds "预览" once a generation starts', async () => {
     vi.useFakeTimers();
     const { wrapper, page } = await toolPage('mianshi');
     expect(wrapper.find('.custom-button-2').exists()).toBe(false);
@@ -94,8 +94,8 @@ describe('tool page', () => {
     await wrapper.get('.custom-button').trigger('click');
     await flushPromises();
     expect(showBottomSheet).toHaveBeenCalledWith(ResultView, { page }, { full: true });
-    expect(wrapper.get('.custom-button').attributes('aria-busy')).toBe('true');
-    expect(wrapper.find('.custom-button .ring').exists()).toBe(true);
+    expect(wrapper.find('.custom-button').exists()).toBe(false);
+    expect(wrapper.get('.stop-generation').attributes('aria-label')).toBe('停止');
     expect(wrapper.get('.custom-button-2').text()).toBe('预览');
 
     await vi.advanceTimersByTimeAsync(SEND_DELAY_MS);
