@@ -26,47 +26,61 @@ function newVersion(dir: string): string {
   return appDir;
 }
 
-// Quarantined: under parallel load the waiting version often does not take over within the
-// app's 10 s hand-over wait (the page logs "新版本未能接管，下次启动再试" and keeps the old version),
-// so this journey fails about half the time with eight at once. The hand-over needs fixing first.
-test.fixme('a new version installs in the background and takes over at the next start', async ({
-  browser,
-}, testInfo) => {
-  const port = await freePort();
-  const first = await startServer({ port });
-  const context = await browser.newContext({ baseURL: first.baseURL });
-  const page = await context.newPage();
-  let second: Awaited<ReturnType<typeof startServer>> | undefined;
-  try {
-    await page.goto('/');
-    await page.waitForURL(/\/tabs2$/, { timeout: 20_000 });
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    await first.stop();
-    second = await startServer({
-      port,
-      env: { VELTO_APP_DIR: newVersion(testInfo.outputPath()) },
-    });
+/** Fetches through the worker just after `load`, as the browser's own icon and manifest checks do. */
+function fetchAfterLoad(): void {
+  window.addEventListener('load', () => {
+    for (const ms of [0, 10, 20, 30, 40, 50, 60, 80, 100, 120, 150]) {
+      setTimeout(() => void fetch(`/assets/images/logo.png?at=${ms}`, { mode: 'no-cors' }), ms);
+    }
+  });
+}
 
-    // The next start still runs the version it has, while the new one installs beside it.
-    await page.reload();
-    await expect(page).toHaveTitle('Velto');
-    await page.waitForFunction(
-      async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting),
-      null,
-      { timeout: 20_000 },
-    );
-    await page.waitForURL(/\/tabs2$/, { timeout: 20_000 });
-    await expect(page).toHaveTitle('Velto');
+const starts = [
+  { name: 'a quiet start', racing: false },
+  // Requests while the running worker stops would start it again and hold the hand-over back.
+  { name: 'a start that keeps fetching while the versions hand over', racing: true },
+];
 
-    // The start after that takes the new version.
-    await page.reload();
-    await expect(page).toHaveTitle('Velto 2', { timeout: 15_000 });
-    await page.waitForURL(/\/tabs2$/, { timeout: 20_000 });
-  } finally {
-    await context.close();
-    await second?.stop();
-    await first.stop();
-  }
-});
+for (const { name, racing } of starts)
+  test(`a new version installs in the background and takes over at the next start: ${name}`, async ({
+    browser,
+  }, testInfo) => {
+    const port = await freePort();
+    const first = await startServer({ port });
+    const context = await browser.newContext({ baseURL: first.baseURL });
+    const page = await context.newPage();
+    let second: Awaited<ReturnType<typeof startServer>> | undefined;
+    try {
+      await page.goto('/');
+      await page.waitForURL(/\/tabs2$/, { timeout: 20_000 });
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await first.stop();
+      second = await startServer({
+        port,
+        env: { VELTO_APP_DIR: newVersion(testInfo.outputPath()) },
+      });
+
+      // The next start still runs the version it has, while the new one installs beside it.
+      await page.reload();
+      await expect(page).toHaveTitle('Velto');
+      await page.waitForFunction(
+        async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting),
+        null,
+        { timeout: 20_000 },
+      );
+      await page.waitForURL(/\/tabs2$/, { timeout: 20_000 });
+      await expect(page).toHaveTitle('Velto');
+
+      // The start after that takes the new version.
+      if (racing) await page.addInitScript(fetchAfterLoad);
+      await page.reload();
+      await expect(page).toHaveTitle('Velto 2', { timeout: 15_000 });
+      await page.waitForURL(/\/tabs2$/, { timeout: 20_000 });
+    } finally {
+      await context.close();
+      await second?.stop();
+      await first.stop();
+    }
+  });

@@ -22,6 +22,38 @@ function serviceWorkers(): ServiceWorkerContainer | null {
     : null;
 }
 
+/**
+ * An address in the worker's scope that it leaves to the network (see sw/sw.ts): opening it in
+ * a hidden frame is a navigation, which makes the browser look at the waiting version again.
+ */
+const NUDGE_URL = `${import.meta.env.BASE_URL}healthz`;
+const HAND_OVER_WAIT_MS = 10_000;
+const NUDGE_EVERY_MS = 1_000;
+
+/**
+ * Chromium lets a waiting version take over once the running worker has stopped, and asks that
+ * worker to stop as soon as it is idle. A request arriving while it stops starts it again, and
+ * the hand-over then waits until the worker next idles out (about 30 s). Each navigation in the
+ * scope asks it to stop again, so a hidden frame is opened until the hand-over happens.
+ */
+function nudgeRunningWorker(): () => void {
+  let frame: HTMLIFrameElement | undefined;
+  let count = 0;
+  const open = () => {
+    frame?.remove();
+    frame = document.createElement('iframe');
+    frame.hidden = true;
+    frame.setAttribute('aria-hidden', 'true');
+    frame.src = `${NUDGE_URL}?handover=${++count}`;
+    document.body.append(frame);
+  };
+  const timer = setInterval(open, NUDGE_EVERY_MS);
+  return () => {
+    clearInterval(timer);
+    frame?.remove();
+  };
+}
+
 export const webAppShell = {
   async takeWaitingVersion() {
     const workers = serviceWorkers();
@@ -30,20 +62,23 @@ export const webAppShell = {
     const waiting = registration?.waiting;
     // Only a version that replaces a running one needs the hand-over.
     if (!waiting || !workers.controller) return false;
+    // The running worker hands over once it serves no request: let the page's own finish.
+    if (document.readyState !== 'complete') {
+      await new Promise((loaded) => window.addEventListener('load', loaded, { once: true }));
+    }
     const takenOver = new Promise<boolean>((done) => {
       workers.addEventListener('controllerchange', () => done(true), { once: true });
       // A worker that does not take over within a while is left for the next start.
       setTimeout(() => {
         console.log('新版本未能接管，下次启动再试');
         done(false);
-      }, 10_000);
+      }, HAND_OVER_WAIT_MS);
     });
-    // The running worker hands over once it serves no request: let the page's own finish.
-    if (document.readyState !== 'complete') {
-      await new Promise((loaded) => window.addEventListener('load', loaded, { once: true }));
-    }
     waiting.postMessage({ type: 'SKIP_WAITING' });
-    if (!(await takenOver)) return false;
+    const stopNudging = nudgeRunningWorker();
+    const taken = await takenOver;
+    stopNudging();
+    if (!taken) return false;
     window.location.reload();
     return true;
   },
