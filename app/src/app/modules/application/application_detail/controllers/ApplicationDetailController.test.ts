@@ -167,6 +167,20 @@ describe('generation', () => {
     expect(page.generating.value).toBe(false);
   });
 
+  it('ends the stream when the page is left mid-answer', async () => {
+    const { page, gpt } = toolPage();
+    withPrompt(page, 'p');
+    const run = page.startGeneration();
+    await vi.advanceTimersByTimeAsync(SEND_DELAY_MS);
+    gpt.emit('assistant');
+    gpt.emit('前半');
+    registry.delete(ApplicationDetailController);
+    await run;
+    expect(gpt.isAnswering.value).toBe(false);
+    expect(gpt.isStopped.value).toBe(true);
+    expect(page.generating.value).toBe(false);
+  });
+
   it('previews without generating', () => {
     const { page, gpt, sheets } = toolPage();
     page.previewGeneration();

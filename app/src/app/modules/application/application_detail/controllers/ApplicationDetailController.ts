@@ -124,5 +124,7 @@ export class ApplicationDetailController extends Controller implements ResultShe
 
   override onClose(): void {
     this.closed = true;
+    // Nobody reads the answer once the page is gone: end its stream rather than let it run on.
+    this.chatGPT.stop();
   }
 }
