@@ -311,12 +311,26 @@ test.describe('with motion', () => {
     await openToolsPage(page);
     await openTool(page, '职场', '岗位面试题库');
     await field(page, '岗位职务:').fill(`前端${token}`);
+    // The buttons' transition is read in the page as they start to enter: read from the test,
+    // a loaded machine can be past the 500 ms before the read arrives.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __swapTransitions: string[] }).__swapTransitions = seen;
+      new MutationObserver(() => {
+        const entering = document.querySelector(
+          'ion-modal .result-view .actions.swap-enter-active',
+        );
+        if (entering && seen.length === 0) seen.push(getComputedStyle(entering).transition);
+      }).observe(document.body, { subtree: true, childList: true, attributeFilter: ['class'] });
+    });
     await generateButton(page).click();
-    const entering = resultSheet(page).locator('.actions.swap-enter-active');
-    await expect(entering).toHaveCount(1);
-    expect(await entering.evaluate((el) => getComputedStyle(el).transition)).toBe(
-      'transform 0.5s cubic-bezier(0.68, -0.55, 0.265, 1.55)',
-    );
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => (window as unknown as { __swapTransitions: string[] }).__swapTransitions,
+        ),
+      )
+      .toEqual(['transform 0.5s cubic-bezier(0.68, -0.55, 0.265, 1.55)']);
     await expect(resultSheet(page).locator('.actions.swap-enter-active')).toHaveCount(0);
     await expect(sheetStop(page)).toHaveCount(0);
   });
