@@ -55,11 +55,50 @@ function stylesAfterFirstPaint(): Plugin {
   };
 }
 
+/**
+ * Puts the shell the splash hands over to ("/tabs2": its view, its binding and everything they
+ * alone import) into one chunk. The automatic split would make dozens of small files of it,
+ * shared with the pages opened from the shell, and the first start would fetch each one.
+ */
+const SHELL_ENTRIES = [
+  /\/modules\/tabs2\/views\/Tabs2View\.vue$/,
+  /\/modules\/tabs2\/bindings\/Tabs2Binding\.ts$/,
+];
+const shellModules = new Set<string>();
+
+function shellChunk(): Plugin {
+  return {
+    name: 'velto-shell-chunk',
+    apply: 'build',
+    buildEnd() {
+      const staticClosure = (starts: string[]) => {
+        const seen = new Set<string>();
+        const queue = [...starts];
+        while (queue.length > 0) {
+          const id = queue.pop()!;
+          if (seen.has(id)) continue;
+          seen.add(id);
+          queue.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+        return seen;
+      };
+      const ids = [...this.getModuleIds()];
+      const initial = staticClosure(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
+      const shell = staticClosure(
+        ids.filter((id) => SHELL_ENTRIES.some((entry) => entry.test(id))),
+      );
+      shellModules.clear();
+      for (const id of shell) if (!initial.has(id)) shellModules.add(id);
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     vue(),
     splashLogo(),
     stylesAfterFirstPaint(),
+    shellChunk(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'sw',
@@ -116,6 +155,26 @@ export default defineConfig({
     target: 'es2022',
     assetsDir: '_app',
     rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // Ionic's Vue wrappers are one module of the first script, which imports every
+            // element; an element that a later page uses directly stays out of it.
+            {
+              name: 'ion-range',
+              test: /@ionic\/core\/components\/ion-range\.js$/,
+              priority: 3,
+              includeDependenciesRecursively: false,
+            },
+            { name: 'index', tags: ['$initial'], priority: 2 },
+            {
+              name: 'shell',
+              test: (id: string) => shellModules.has(id),
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
       // Ionic's component modules only define elements when asked to, so the ones the app
       // never uses can be left out of the bundle.
       treeshake: { moduleSideEffects: (id: string) => !/@ionic\/core\/components\//.test(id) },

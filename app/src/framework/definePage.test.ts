@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, type Component } from 'vue';
 import { Controller } from './Controller';
-import { definePage } from './definePage';
+import { flushPromises, mount } from '@vue/test-utils';
+import { defineLazyPage, definePage } from './definePage';
 import { registry } from './registry';
 
 class PageController extends Controller {
@@ -56,5 +56,48 @@ describe('definePage', () => {
     ).unmount();
     expect(kept.closed).toBe(false);
     expect(registry.find(PageController)).toBe(kept);
+  });
+});
+
+describe('defineLazyPage', () => {
+  const View = defineComponent({
+    setup() {
+      registry.find(PageController);
+      return () => h('div', 'lazy page');
+    },
+  });
+  const parts = {
+    view: View,
+    binding: { dependencies: () => registry.lazyPut(PageController, () => new PageController()) },
+  };
+
+  /** The lazy page inside a parent, as the router outlet holds it. */
+  const shown = (page: Component) => mount(defineComponent({ render: () => h(page) }));
+
+  it('loads its parts when it first shows, then binds and removes them like a page', async () => {
+    let loads = 0;
+    const Page = defineLazyPage('LazyPage', async () => {
+      loads += 1;
+      return parts;
+    });
+    expect(loads).toBe(0);
+    const wrapper = shown(Page);
+    await flushPromises();
+    expect(wrapper.text()).toBe('lazy page');
+    const controller = registry.find(PageController);
+    wrapper.unmount();
+    expect(controller.closed).toBe(true);
+    expect(registry.isRegistered(PageController)).toBe(false);
+    shown(Page).unmount();
+    expect(loads).toBe(1);
+  });
+
+  it('registers nothing when the page is gone before its parts arrive', async () => {
+    let arrive: (value: typeof parts) => void = () => undefined;
+    const Page = defineLazyPage('SlowPage', () => new Promise((done) => (arrive = done)));
+    shown(Page).unmount();
+    arrive(parts);
+    await flushPromises();
+    expect(registry.isRegistered(PageController)).toBe(false);
   });
 });

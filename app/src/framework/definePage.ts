@@ -1,7 +1,9 @@
 // A route's page: runs the route's binding when the page is created and removes the
 // controllers it registered when the page is destroyed. A page can also release controllers
 // registered elsewhere to be re-created on demand, whose life follows the page that shows them.
-import { defineComponent, h, onUnmounted, type Component } from 'vue';
+// A lazy page loads its view, binding and released controllers when it first shows, so none of
+// them is in the first script.
+import { defineAsyncComponent, defineComponent, h, onUnmounted, type Component } from 'vue';
 import type { Binding } from './Binding';
 import { registry, type ControllerType } from './registry';
 import type { Controller } from './Controller';
@@ -28,5 +30,18 @@ export function definePage(
       });
       return () => h(view);
     },
+  });
+}
+
+/** Everything a page is made of, as a lazy page loads it. */
+export interface PageParts extends PageOptions {
+  view: Component;
+  binding?: Binding;
+}
+
+export function defineLazyPage(name: string, load: () => Promise<PageParts>): Component {
+  return defineAsyncComponent(async () => {
+    const { view, binding, ...options } = await load();
+    return definePage(name, view, binding, options);
   });
 }

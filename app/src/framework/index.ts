@@ -8,7 +8,7 @@ export {
   routeAnimation,
   type RouteArguments,
 } from './navigation';
-export { definePage } from './definePage';
+export { definePage, defineLazyPage, type PageParts } from './definePage';
 export {
   defaultTransition,
   transitionBuilder,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import type { Component } from 'vue';
+import { defineComponent, h, type Component } from 'vue';
 import { registry } from '@/framework';
 import { SpeechToTextServices } from '@/services/SpeechToTextServices';
 import { TextToSpeechController } from '@/services/TextToSpeechController';
@@ -21,7 +21,12 @@ describe('the chat screen', () => {
     registry.put(new SpeechToTextServices());
     registry.put(new TextToSpeechController());
     Tabs2Binding.dependencies();
-    const page = mount(pageOf(AppRoutes.chat));
+    const chatPage = pageOf(AppRoutes.chat);
+    const page = mount(defineComponent({ render: () => h(chatPage) }));
+    // The page loads its parts first.
+    await vi.waitFor(() => expect(page.findComponent({ name: 'ChatPage' }).exists()).toBe(true), {
+      timeout: 10_000,
+    });
     await flushPromises();
     const chat = registry.find(ChatController);
     await flushPromises();

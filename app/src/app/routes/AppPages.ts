@@ -1,30 +1,32 @@
 // The route table: every screen reached by name, with its binding and transition. Only the
-// splash screen's view is in the first script; every other view is a chunk of its own, loaded
-// when its page first shows. The shell the splash hands over to is loaded while the splash
-// shows (`preloadShell`).
-import { defineAsyncComponent, type Component } from 'vue';
+// splash screen is in the first script; every other page (view, binding and the controllers
+// they name) is loaded when it first shows. The shell the splash hands over to is loaded while
+// the splash shows (`preloadShell`).
+import type { Component } from 'vue';
 import type { RouteRecordRaw } from 'vue-router';
-import { definePage } from '@/framework';
+import { defineLazyPage, definePage, type Binding, type PageParts } from '@/framework';
 import SplashScreenView from '@/app/modules/splash_screen/views/SplashScreenView.vue';
 import { SplashScreenBinding } from '@/app/modules/splash_screen/bindings/SplashScreenBinding';
-import { TabsBinding } from '@/app/modules/tabs/bindings/TabsBinding';
 import { whiteGradient } from '@/app/modules/home/views/cardTitleGradient';
-import { Tabs2Binding } from '@/app/modules/tabs2/bindings/Tabs2Binding';
-import { SettingBinding } from '@/app/modules/setting/bindings/SettingBinding';
-import { AgreenmentBinding } from '@/app/modules/agreenment/bindings/AgreenmentBinding';
-import { PersonalizationBinding } from '@/app/modules/personalization/bindings/PersonalizationBinding';
-import { MoreBinding } from '@/app/modules/more/bindings/MoreBinding';
-import { ChatController } from '@/app/modules/chat/controllers/ChatController';
-import { AssistantChatBinding } from '@/app/modules/assistant/assistant_chat/bindings/AssistantChatBinding';
-import { RoleItemBinding } from '@/app/modules/role/role_item/bindings/RoleItemBinding';
-import ApplicationListView from '@/app/modules/application/application_list/views/ApplicationListView.vue';
-import ApplicationDetailView from '@/app/modules/application/application_detail/views/ApplicationDetailView.vue';
-import { ApplicationDetailBinding } from '@/app/modules/application/application_detail/bindings/ApplicationDetailBinding';
 import { AppRoutes } from './AppRoutes';
 
-const loadTabs2View = () => import('@/app/modules/tabs2/views/Tabs2View.vue');
+type ViewModule = Promise<{ default: Component }>;
 
-const lazy = (load: () => Promise<{ default: Component }>): Component => defineAsyncComponent(load);
+/** A page's parts, loaded side by side. */
+async function parts(
+  view: ViewModule,
+  binding?: Promise<Binding>,
+  rest: Omit<PageParts, 'view' | 'binding'> = {},
+): Promise<PageParts> {
+  const [{ default: loadedView }, loadedBinding] = await Promise.all([view, binding]);
+  return { view: loadedView, binding: loadedBinding, ...rest };
+}
+
+const loadTabs2Page = () =>
+  parts(
+    import('@/app/modules/tabs2/views/Tabs2View.vue'),
+    import('@/app/modules/tabs2/bindings/Tabs2Binding').then((m) => m.Tabs2Binding),
+  );
 
 export const AppPages = {
   initial: AppRoutes.splashScreen,
@@ -37,115 +39,133 @@ export const AppPages = {
     },
     {
       path: AppRoutes.tabs,
-      component: definePage(
-        'TabsPage',
-        lazy(() => import('@/app/modules/tabs/views/TabsView.vue')),
-        TabsBinding,
+      component: defineLazyPage('TabsPage', () =>
+        parts(
+          import('@/app/modules/tabs/views/TabsView.vue'),
+          import('@/app/modules/tabs/bindings/TabsBinding').then((m) => m.TabsBinding),
+        ),
       ),
       meta: { transition: { kind: 'fade', durationMs: 250 } },
     },
     // The main chat's controller lives as long as its screen (the shells re-create it on demand).
     {
       path: AppRoutes.chat,
-      component: definePage(
-        'ChatPage',
-        lazy(() => import('@/app/modules/chat/views/ChatView.vue')),
-        undefined,
-        { releases: [ChatController] },
-      ),
+      component: defineLazyPage('ChatPage', async () => {
+        const [page, { ChatController }] = await Promise.all([
+          parts(import('@/app/modules/chat/views/ChatView.vue')),
+          import('@/app/modules/chat/controllers/ChatController'),
+        ]);
+        return { ...page, releases: [ChatController] };
+      }),
     },
     // The quick answer on the home screen is the app's encyclopedia: this name opens it there.
     { path: AppRoutes.encyclopedia, redirect: AppRoutes.home },
     {
       path: AppRoutes.setting,
-      component: definePage(
-        'SettingPage',
-        lazy(() => import('@/app/modules/setting/views/SettingView.vue')),
-        SettingBinding,
+      component: defineLazyPage('SettingPage', () =>
+        parts(
+          import('@/app/modules/setting/views/SettingView.vue'),
+          import('@/app/modules/setting/bindings/SettingBinding').then((m) => m.SettingBinding),
+        ),
       ),
     },
     {
       path: AppRoutes.agreenment,
-      component: definePage(
-        'AgreenmentPage',
-        lazy(() => import('@/app/modules/agreenment/views/AgreenmentView.vue')),
-        AgreenmentBinding,
+      component: defineLazyPage('AgreenmentPage', () =>
+        parts(
+          import('@/app/modules/agreenment/views/AgreenmentView.vue'),
+          import('@/app/modules/agreenment/bindings/AgreenmentBinding').then(
+            (m) => m.AgreenmentBinding,
+          ),
+        ),
       ),
     },
     {
       path: AppRoutes.assistantList,
-      component: definePage(
-        'AssistantListPage',
-        lazy(() => import('@/app/modules/assistant/assistant_list/views/AssistantListView.vue')),
+      component: defineLazyPage('AssistantListPage', () =>
+        parts(import('@/app/modules/assistant/assistant_list/views/AssistantListView.vue')),
       ),
     },
     {
       path: AppRoutes.assistantChat,
-      component: definePage(
-        'AssistantChatPage',
-        lazy(() => import('@/app/modules/assistant/assistant_chat/views/AssistantChatView.vue')),
-        AssistantChatBinding,
+      component: defineLazyPage('AssistantChatPage', () =>
+        parts(
+          import('@/app/modules/assistant/assistant_chat/views/AssistantChatView.vue'),
+          import('@/app/modules/assistant/assistant_chat/bindings/AssistantChatBinding').then(
+            (m) => m.AssistantChatBinding,
+          ),
+        ),
       ),
     },
     {
       path: AppRoutes.applicationList,
-      component: definePage('ApplicationListPage', ApplicationListView),
+      component: defineLazyPage('ApplicationListPage', () =>
+        parts(import('@/app/modules/application/application_list/views/ApplicationListView.vue')),
+      ),
     },
     {
       path: AppRoutes.applicationDetail,
-      component: definePage(
-        'ApplicationDetailPage',
-        ApplicationDetailView,
-        ApplicationDetailBinding,
+      component: defineLazyPage('ApplicationDetailPage', () =>
+        parts(
+          import('@/app/modules/application/application_detail/views/ApplicationDetailView.vue'),
+          import('@/app/modules/application/application_detail/bindings/ApplicationDetailBinding').then(
+            (m) => m.ApplicationDetailBinding,
+          ),
+        ),
       ),
     },
     {
       path: AppRoutes.personalization,
-      component: definePage(
-        'PersonalizationPage',
-        lazy(() => import('@/app/modules/personalization/views/PersonalizationView.vue')),
-        PersonalizationBinding,
+      component: defineLazyPage('PersonalizationPage', () =>
+        parts(
+          import('@/app/modules/personalization/views/PersonalizationView.vue'),
+          import('@/app/modules/personalization/bindings/PersonalizationBinding').then(
+            (m) => m.PersonalizationBinding,
+          ),
+        ),
       ),
     },
     {
       path: AppRoutes.more,
-      component: definePage(
-        'MorePage',
-        lazy(() => import('@/app/modules/more/views/MoreView.vue')),
-        MoreBinding,
+      component: defineLazyPage('MorePage', () =>
+        parts(
+          import('@/app/modules/more/views/MoreView.vue'),
+          import('@/app/modules/more/bindings/MoreBinding').then((m) => m.MoreBinding),
+        ),
       ),
     },
     {
       path: AppRoutes.roleList,
-      component: definePage(
-        'RoleListPage',
-        lazy(() => import('@/app/modules/role/role_list/views/RoleListView.vue')),
+      component: defineLazyPage('RoleListPage', () =>
+        parts(import('@/app/modules/role/role_list/views/RoleListView.vue')),
       ),
     },
     {
       path: AppRoutes.roleItem,
-      component: definePage(
-        'RoleItemPage',
-        lazy(() => import('@/app/modules/role/role_item/views/RoleItemView.vue')),
-        RoleItemBinding,
+      component: defineLazyPage('RoleItemPage', () =>
+        parts(
+          import('@/app/modules/role/role_item/views/RoleItemView.vue'),
+          import('@/app/modules/role/role_item/bindings/RoleItemBinding').then(
+            (m) => m.RoleItemBinding,
+          ),
+        ),
       ),
     },
     {
       path: AppRoutes.tabs2,
-      component: definePage('Tabs2Page', lazy(loadTabs2View), Tabs2Binding),
+      component: defineLazyPage('Tabs2Page', loadTabs2Page),
     },
     // The home screen on its own; its controllers are those of "/tabs2", which lies beneath.
     {
       path: AppRoutes.home,
-      component: definePage(
-        'HomePage',
-        lazy(() => import('@/app/modules/home/views/HomeView.vue')),
+      component: defineLazyPage('HomePage', () =>
+        parts(import('@/app/modules/home/views/HomeView.vue')),
       ),
       props: { gradientColors: whiteGradient },
     },
   ] satisfies RouteRecordRaw[],
   /** Starts loading the shell the splash hands over to. */
   preloadShell(): void {
-    void loadTabs2View().catch(() => undefined);
+    void loadTabs2Page().catch(() => undefined);
   },
 };

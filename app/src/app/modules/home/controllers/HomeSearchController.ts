@@ -1,7 +1,7 @@
 // The quick answer: one question from the home screen's box, answered in a sheet without any
 // conversation history. A new question cancels the stream still running (of any screen) and
 // takes over the answer.
-import { triggerRef } from 'vue';
+import { defineAsyncComponent, triggerRef } from 'vue';
 import { Question } from '@/app/model/Question';
 import { translate } from '@/app/language/translate';
 import { Controller } from '@/framework';
@@ -11,7 +11,9 @@ import { CustomToast } from '@/services/toast/CustomToast';
 import { showBottomSheet } from '@/app/widget/overlayPages';
 import { ScreenAdapter } from '@/services/ScreenAdapter';
 import { TextEditingController } from '@/app/widget/TextEditingController';
-import SearchContentView from '../views/SearchContentView.vue';
+
+/** The answer sheet and the Markdown renderer it draws with, loaded at the first question. */
+const SearchContentView = defineAsyncComponent(() => import('../views/SearchContentView.vue'));
 
 /** Time between opening the answer sheet and sending the question. */
 export const askDelayMs = 1000;
