@@ -9,13 +9,7 @@ const service = process.env.VELTO_DEV_SERVICE ?? 'http://127.0.0.1:5002';
 
 const TEAL = '#009688';
 
-/**
- * Puts the logo into index.html: inline SVG in the first frame, so it paints with the page,
- * and the page icon as a data: address of the same SVG. The browser fetches a page icon just
- * after `load`, the moment a waiting version is asked to take over; a fetch then restarts the
- * running worker and holds the hand-over back until that worker next idles out (about 30 s),
- * so the page must fetch nothing of its own at that point.
- */
+/** Puts the logo into index.html's first frame as inline SVG, so it paints with the page. */
 function splashLogo(): Plugin {
   const source = fileURLToPath(new URL('./assets-src/images/logo.svg', import.meta.url));
   return {
@@ -24,14 +18,9 @@ function splashLogo(): Plugin {
       const svg = readFileSync(source, 'utf8')
         .replace(/<!--[\s\S]*?-->/g, '')
         .replace(/>\s+</g, '><')
-        .trim();
-      const icon = `data:image/svg+xml,${encodeURIComponent(svg)}`;
-      return html
-        .replace('<!-- page-icon -->', icon)
-        .replace(
-          '<!-- splash-logo -->',
-          svg.replace('<svg ', '<svg class="logo" data-splash-logo aria-hidden="true" '),
-        );
+        .trim()
+        .replace('<svg ', '<svg class="logo" data-splash-logo aria-hidden="true" ');
+      return html.replace('<!-- splash-logo -->', svg);
     },
   };
 }

@@ -10,11 +10,15 @@ export interface AppShell {
    * case the page reloads and the caller stops.
    */
   takeWaitingVersion(): Promise<boolean>;
-  /** Registers the worker (after the page has loaded, so it does not compete with start-up). */
+  /**
+   * Shows the page icon and registers the worker (after the page has loaded, so it does not
+   * compete with start-up).
+   */
   install(): void;
 }
 
 const WORKER_URL = `${import.meta.env.BASE_URL}sw.js`;
+const PAGE_ICON_URL = `${import.meta.env.BASE_URL}assets/images/logo.png`;
 
 function serviceWorkers(): ServiceWorkerContainer | null {
   return import.meta.env.PROD && 'serviceWorker' in window.navigator
@@ -83,6 +87,9 @@ export const webAppShell = {
     return true;
   },
   install() {
+    // index.html names no icon the browser would fetch: fetched during a hand-over, it would
+    // hold the hand-over back (see nudgeRunningWorker).
+    document.querySelector('link[rel="icon"]')?.setAttribute('href', PAGE_ICON_URL);
     const workers = serviceWorkers();
     if (!workers) return;
     const register = () => {
