@@ -64,17 +64,23 @@ async function startService(env: Record<string, string>): Promise<Service> {
   started.push(child);
   let output = '';
   child.stderr?.on('data', (part: Buffer) => (output += part.toString()));
-  const base = `http://127.0.0.1:${port}`;
+  const service = { child, base: `http://127.0.0.1:${port}`, output: () => output };
+  await answering(service);
+  return service;
+}
+
+/** Resolves once the service answers its health check. */
+async function answering({ child, base, output }: Service): Promise<void> {
   for (let attempt = 0; attempt < 300; attempt++) {
-    if (child.exitCode !== null) throw new Error(`the service exited: ${output}`);
+    if (child.exitCode !== null) throw new Error(`the service exited: ${output()}`);
     try {
-      if ((await fetch(`${base}/healthz`)).ok) return { child, base, output: () => output };
+      if ((await fetch(`${base}/healthz`)).ok) return;
     } catch {
       // not listening yet
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  throw new Error(`the service did not start: ${output}`);
+  throw new Error(`the service did not start: ${output()}`);
 }
 
 /** The process ids of the children of `pid`. */
@@ -120,6 +126,8 @@ describe('WEB_CONCURRENCY', () => {
       () => service.output(),
       (text) => text.includes('starting another'),
     );
+    // The killed worker may have been the only one listening yet: wait for one that is.
+    await answering(service);
 
     upstream.script({ kind: 'stall', pieces: ['Half'] });
     const call = await postStream(
