@@ -13,13 +13,9 @@ import { AppRoutes } from './AppRoutes';
 type ViewModule = Promise<{ default: Component }>;
 
 /** A page's parts, loaded side by side. */
-async function parts(
-  view: ViewModule,
-  binding?: Promise<Binding>,
-  rest: Omit<PageParts, 'view' | 'binding'> = {},
-): Promise<PageParts> {
+async function parts(view: ViewModule, binding?: Promise<Binding>): Promise<PageParts> {
   const [{ default: loadedView }, loadedBinding] = await Promise.all([view, binding]);
-  return { view: loadedView, binding: loadedBinding, ...rest };
+  return { view: loadedView, binding: loadedBinding };
 }
 
 const loadTabs2Page = () =>
