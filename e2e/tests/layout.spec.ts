@@ -3,7 +3,16 @@
 import type { Locator } from '@playwright/test';
 import { test, expect } from '../support/fixtures.js';
 import { openTopTabShell } from '../support/chat.js';
-import { categoryTab, openToolsPage } from '../support/tools.js';
+import { upstream, uniqueToken } from '../support/upstream.js';
+import {
+  categoryTab,
+  field,
+  generateButton,
+  generated,
+  openTool,
+  openToolsPage,
+  resultSheet,
+} from '../support/tools.js';
 
 async function lefts(tabs: Locator): Promise<number[]> {
   return tabs.evaluateAll((all) => all.map((tab) => Math.round(tab.getBoundingClientRect().left)));
@@ -35,4 +44,29 @@ test('selecting a top tab or a tool category moves none of the labels', async ({
   const categories = page.locator('.application-list-view').getByRole('tab');
   const shown = await lefts(categories);
   expect(await leftsAfterSelecting(categories, categoryTab(page, '生活'))).toEqual(shown);
+});
+
+test('the result sheet fills the screen and its copy toast stands above its buttons', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const token = uniqueToken('sheetlayout');
+  await upstream.script(token, { pieces: ['一段结果'] });
+  await openToolsPage(page);
+  await openTool(page, '学术', '论文式回答');
+  await field(page, '输入你的问题:').fill(`问题 ${token}`);
+  await generateButton(page).click();
+  await generated(page);
+
+  const sheet = (await resultSheet(page).boundingBox())!;
+  expect([sheet.y, sheet.height]).toEqual([0, 915]);
+
+  const copy = resultSheet(page).getByRole('button', { name: 'copy' });
+  await copy.click();
+  const toast = page.getByRole('status').filter({ hasText: '复制成功！' });
+  await expect(toast).toBeVisible();
+  const toastBox = (await toast.boundingBox())!;
+  const row = (await copy.boundingBox())!;
+  expect(toastBox.y + toastBox.height).toBeLessThanOrEqual(row.y);
 });
