@@ -2,7 +2,10 @@
 // fit their row, sheets that fill the screen and toasts that keep off the sheet's buttons.
 import type { Locator } from '@playwright/test';
 import { test, expect } from '../support/fixtures.js';
-import { openTopTabShell } from '../support/chat.js';
+import { openShell, openTopTabShell } from '../support/chat.js';
+import { openRoute } from '../support/routes.js';
+import { withStored } from '../support/screens.js';
+import { topTab } from '../support/tabs.js';
 import { upstream, uniqueToken } from '../support/upstream.js';
 import {
   categoryTab,
@@ -44,6 +47,32 @@ test('selecting a top tab or a tool category moves none of the labels', async ({
   const categories = page.locator('.application-list-view').getByRole('tab');
   const shown = await lefts(categories);
   expect(await leftsAfterSelecting(categories, categoryTab(page, '生活'))).toEqual(shown);
+});
+
+test('in English the open search box leaves "More" whole, with room between them', async ({
+  page,
+}) => {
+  await openShell(page);
+  await withStored(page, { language: '英文' });
+  await openRoute(page, '/tabs');
+  await topTab(page, 'Assistant').click();
+  await page.getByRole('button', { name: 'search', exact: true }).click();
+  const box = page.getByTestId('search-box');
+  await expect
+    .poll(async () => (await box.boundingBox())!.width)
+    .toBeCloseTo((160 * 412) / 1080, 0);
+
+  const more = topTab(page, 'More');
+  // Where the letters are drawn, whatever elements hold them.
+  const title = await more.evaluate((tab) => {
+    const letters = document.createRange();
+    letters.selectNodeContents(tab);
+    const { x, width } = letters.getBoundingClientRect();
+    return { x, width };
+  });
+  const bar = (await page.getByRole('banner').getByRole('tablist').boundingBox())!;
+  expect(title.x + title.width).toBeLessThanOrEqual(bar.x + bar.width);
+  expect((await box.boundingBox())!.x - (title.x + title.width)).toBeGreaterThanOrEqual(8);
 });
 
 test('the result sheet fills the screen and its copy toast stands above its buttons', async ({
