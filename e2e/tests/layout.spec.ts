@@ -5,6 +5,13 @@ import { test, expect } from '../support/fixtures.js';
 import { openShell, openTopTabShell } from '../support/chat.js';
 import { openRoute } from '../support/routes.js';
 import { withStored } from '../support/screens.js';
+import {
+  customPickerLayout,
+  openPersonalization,
+  openSettings,
+  presented,
+  swatch,
+} from '../support/settings.js';
 import { topTab } from '../support/tabs.js';
 import { upstream, uniqueToken } from '../support/upstream.js';
 import {
@@ -99,3 +106,27 @@ test('the result sheet fills the screen and its copy toast stands above its butt
   const row = (await copy.boundingBox())!;
   expect(toastBox.y + toastBox.height).toBeLessThanOrEqual(row.y);
 });
+
+for (const width of [360, 412, 430]) {
+  test(`at ${width} px the custom colour page fits its wheel and square, centred, clear of the divider`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 915 });
+    await openSettings(page);
+    const sheet = await openPersonalization(page);
+    const picker = await presented(page, () => swatch(sheet, '我的气泡色').click());
+    const { wheel, square, page: area } = await customPickerLayout(picker);
+
+    const sideBySide = square.x >= wheel.x + wheel.width;
+    const stacked = square.y >= wheel.y + wheel.height;
+    expect(sideBySide || stacked).toBe(true);
+    const left = Math.min(wheel.x, square.x);
+    const right = Math.max(wheel.x + wheel.width, square.x + square.width);
+    expect(left).toBeGreaterThanOrEqual(area.x);
+    expect(right).toBeLessThanOrEqual(area.x + area.width);
+    // Centred: as much room on the left as on the right.
+    expect(Math.abs(left - area.x - (area.x + area.width - right))).toBeLessThanOrEqual(2);
+    const bottom = Math.max(wheel.y + wheel.height, square.y + square.height);
+    expect(area.y + area.height - bottom).toBeGreaterThanOrEqual(8);
+  });
+}
