@@ -32,6 +32,27 @@ const screenModules = {
   message: 'Screen modules sit above this layer: pass what is needed in instead.',
 };
 
+// The store shows nothing itself: what the person must be told goes through a callback that
+// the app's start-up sets (Storage.onWriteFailed).
+const userInterface = {
+  group: [
+    '@ionic/*',
+    '**/*.vue',
+    '**/services/toast/**',
+    '**/services/dialog/**',
+    '**/services/customLoading/**',
+    '**/app/widget/**',
+    '**/app/language/**',
+  ],
+  message: 'The store shows no UI: report to a callback the start-up sets instead.',
+};
+
+// Views take their controllers from the registry; the page's binding registers them.
+const registering = {
+  selector: "CallExpression[callee.object.name='registry'][callee.property.name=/^(put|lazyPut)$/]",
+  message: "A view never registers a controller: register it in the page's binding.",
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -79,6 +100,20 @@ export default tseslint.config(
     files: layersUnderScreens.map((folder) => `app/src/${folder}/**/*.{ts,vue}`),
     ignores: ['app/src/**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [screenModules, devicePlugins] }] },
+  },
+  {
+    files: ['app/src/storage/**/*.ts'],
+    ignores: ['app/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [screenModules, devicePlugins, userInterface] },
+      ],
+    },
+  },
+  {
+    files: ['app/src/**/*.vue'],
+    rules: { 'no-restricted-syntax': ['error', registering] },
   },
   {
     files: ['app/src/platform/**/*.ts'],
