@@ -47,10 +47,11 @@ const userInterface = {
   message: 'The store shows no UI: report to a callback the start-up sets instead.',
 };
 
-// Views take their controllers from the registry; the page's binding registers them.
+// A controller has one home: the binding of the page (or the shell, or the app) it serves.
+// Views and controllers take controllers from the registry and never register one.
 const registering = {
   selector: "CallExpression[callee.object.name='registry'][callee.property.name=/^(put|lazyPut)$/]",
-  message: "A view never registers a controller: register it in the page's binding.",
+  message: "Only bindings register controllers: register it in the page's binding.",
 };
 
 export default tseslint.config(
@@ -112,7 +113,14 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/**/*.vue'],
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: [
+      'app/src/**/*.test.ts',
+      'app/src/test/**',
+      'app/src/framework/**',
+      'app/src/**/*Binding.ts',
+      'app/src/app/routes/ShellPages.ts',
+    ],
     rules: { 'no-restricted-syntax': ['error', registering] },
   },
   {
