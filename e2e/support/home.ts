@@ -24,9 +24,14 @@ export async function closeSheet(page: Page): Promise<void> {
   await expect(page.locator('ion-modal')).toHaveCount(0);
 }
 
+/** The sample under the quick-answer box. */
+export function sampleText(page: Page): Locator {
+  return page.locator('.sample-text');
+}
+
 /** Opens the sample sheet from the sample under the box; resolves with its items. */
 export async function openSamples(page: Page): Promise<Locator> {
-  await page.locator('.sample-text').click();
+  await sampleText(page).click();
   const items = page.locator('ion-modal .example');
   await expect(items.first()).toBeVisible();
   return items;
