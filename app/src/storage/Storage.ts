@@ -85,7 +85,8 @@ export interface JsonRecord {
   toJson(): unknown;
 }
 
-function isRecord(value: unknown): value is JsonRecord {
+/** A record that encodes itself (`toJson`), as opposed to plain JSON data. */
+function isJsonRecord(value: unknown): value is JsonRecord {
   return (
     value !== null &&
     typeof value === 'object' &&
@@ -96,7 +97,7 @@ function isRecord(value: unknown): value is JsonRecord {
 /** Objects with a `toJson()` (records such as ChatMessage) are encoded through it. */
 function stringify(value: unknown): string | undefined {
   return JSON.stringify(value, (_key, member: unknown) =>
-    isRecord(member) ? member.toJson() : member,
+    isJsonRecord(member) ? member.toJson() : member,
   );
 }
 
@@ -135,7 +136,7 @@ const encodedLists = new Map<string, EncodedList>();
 function recordMembers(list: readonly unknown[]): unknown[][] | null {
   const members: unknown[][] = [];
   for (const element of list) {
-    const flat = isRecord(element) ? flatMembers(element.toJson()) : null;
+    const flat = isJsonRecord(element) ? flatMembers(element.toJson()) : null;
     if (!flat) return null;
     members.push(flat);
   }

@@ -2,10 +2,8 @@
 // assistant search box (its width, text and focus) and clearing the main chat. Its chat
 // controller is the one permanent instance every chat screen uses.
 import { ref } from 'vue';
-import { Controller, navigation, registry } from '@/framework';
-import { translate } from '@/app/language/translate';
+import { Controller, registry } from '@/framework';
 import { GlobalController } from '@/app/controller/GlobalController';
-import { CustomDialog } from '@/services/dialog/CustomDialog';
 import { FocusNode } from '@/app/widget/FocusNode';
 import { TabController } from '@/app/widget/TabController';
 import { TextEditingController } from '@/app/widget/TextEditingController';
@@ -72,15 +70,8 @@ export class TabsController extends Controller {
     this.globalController.searchText.value = this.searchTextController.text.value;
   }
 
-  /** Asks for confirmation, then clears the main chat. */
+  /** Asks for confirmation, then clears the main chat, as the chat's own clear button does. */
   emptyChatHistory(): void {
-    void CustomDialog.doubleButtonsDialog(
-      () => {
-        void this.chatController.emptyMessage();
-        void navigation.back();
-      },
-      translate('确定'),
-      translate('清空聊天记录？'),
-    );
+    this.chatController.emptyChatHistory();
   }
 }
