@@ -97,3 +97,13 @@ export async function openClearDialog(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'clear chat' }).click();
   await expect(clearDialog(page)).toBeVisible();
 }
+
+/** Leaves the chat with the back button of its top bar. */
+export async function leaveChat(page: Page): Promise<void> {
+  await page.locator('.chat-view .top-bar').getByRole('button', { name: 'back' }).click();
+  await page.waitForURL(/\/tabs2$/);
+}
+
+export async function shareMessage(page: Page): Promise<void> {
+  await messageMenu(page).getByRole('button', { name: 'share' }).click();
+}

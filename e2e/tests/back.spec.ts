@@ -8,12 +8,15 @@ import {
   answers,
   ask,
   clearDialog,
+  leaveChat,
   messageMenu,
   openChat,
   openClearDialog,
   openMessageMenu,
   openPreview,
+  openChatFromShell,
   preview,
+  shareMessage,
 } from '../support/chat.js';
 import { openSamples, sampleText } from '../support/home.js';
 import {
@@ -60,6 +63,24 @@ test('back closes the preview, then the message menu, then leaves the chat', asy
   await page.goBack();
   await expect(page).toHaveURL(/\/tabs2$/);
   await expect(page.getByRole('tab', { name: '聊天' })).toBeVisible();
+});
+
+test('leaving a chat closes its message menu: it is not shown on the next visit', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await chatWithAnswer(page);
+  await openMessageMenu(page, answers(page).first());
+  await shareMessage(page);
+  await leaveChat(page);
+  await openChatFromShell(page);
+  await expect(answers(page).first()).toHaveText('an answer to keep');
+  await expect(messageMenu(page)).toHaveCSS('opacity', '0');
+
+  // Nothing is left open either: one back leaves the chat.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tabs2$/);
 });
 
 test('back closes the clear dialog and keeps the conversation', async ({ page }) => {

@@ -3,7 +3,9 @@ import { nextTick } from 'vue';
 import { registry } from '@/framework';
 import { GlobalController } from '@/app/controller/GlobalController';
 import { SpeechToTextServices } from '@/services/SpeechToTextServices';
+import { TextToSpeechController } from '@/services/TextToSpeechController';
 import { ChatController } from '@/app/modules/chat/controllers/ChatController';
+import { CustomStarMenuController } from '@/app/modules/chat/controllers/CustomStarMenuController';
 import { TabsController } from './TabsController';
 
 async function shell() {
@@ -65,5 +67,18 @@ describe('top-tab shell', () => {
     await nextTick();
     expect(tabs.searchBoxWidth.value).toBe(0);
     expect(global.searchText.value).toBe('abc');
+  });
+
+  it('leaving the chat tab closes its message menu', async () => {
+    const { tabs } = await shell();
+    registry.put(new TextToSpeechController());
+    const menu = registry.put(new CustomStarMenuController());
+    menu.changeOpacityAndroidWidth(2);
+    expect(menu.menuOpacity.value).toBe(1);
+    tabs.tabController.settle(1);
+    await nextTick();
+    await nextTick();
+    expect(menu.menuOpacity.value).toBe(0);
+    expect(menu.menuWidth.value).toBe(0);
   });
 });
