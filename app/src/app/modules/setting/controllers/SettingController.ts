@@ -9,6 +9,7 @@ import { ConfigController } from '@/app/controller/ConfigController';
 import { EvaluationController } from '@/app/controller/EvaluationController';
 import { GlobalController } from '@/app/controller/GlobalController';
 import { AppRoutes } from '@/app/routes/AppRoutes';
+import { CustomStarMenuController } from '@/app/modules/chat/controllers/CustomStarMenuController';
 import { shareText } from '@/services/shareText';
 import { CustomDialog } from '@/services/dialog/CustomDialog';
 import { ScreenAdapter } from '@/services/ScreenAdapter';
@@ -40,9 +41,9 @@ export class SettingController extends Controller {
     await this.inAppReview.openStorePage(this.config.value.appstoreUrl);
   }
 
-  async openPersonalization(): Promise<void> {
-    const view = await import('@/app/modules/personalization/views/PersonalizationView.vue');
-    await present(view.default, {}, { kind: 'sheet' });
+  /** Opens the personalisation sheet the way the message bubbles do. */
+  openPersonalization(): Promise<void> {
+    return registry.find(CustomStarMenuController).personalizationSettings();
   }
 
   async openLanguage(): Promise<void> {
