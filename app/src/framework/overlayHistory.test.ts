@@ -109,6 +109,21 @@ describe('overlay history steps', () => {
     expect(session.routerSaw).toEqual([]);
   });
 
+  it('keeps an overlay opened while a closed one is still being taken off, on an entry of its own', async () => {
+    const session = sessionHistory([0]);
+    openOverlayStep(() => {}).close();
+    const next = vi.fn();
+    openOverlayStep(next);
+    await vi.runAllTimersAsync();
+    expect(next).not.toHaveBeenCalled();
+    expect(session.entries.slice(0, session.index + 1)).toEqual([
+      { position: 0 },
+      { position: 0, overlayDepth: 1 },
+    ]);
+    await session.move(-1);
+    expect(next).toHaveBeenCalledOnce();
+  });
+
   it('closes every overlay topmost first and settles on the page entry before a route change', async () => {
     const session = sessionHistory([0, 1]);
     const closed: string[] = [];

@@ -66,13 +66,16 @@ function reconcile(): void {
 function onPopState(event: PopStateEvent): void {
   const leaving = entryDepth;
   const arriving = depthOf(event.state);
+  const ownMove = traversing;
   traversing = false;
   entryDepth = arriving;
   // A move between a page's entry and its overlay entries is ours alone; any other move is a
   // page move for the router, and the page's overlays go with it.
   const overlayMove = arriving > 0 || (leaving > 0 && positionOf(event.state) === pagePosition);
   if (overlayMove) event.stopImmediatePropagation();
-  const keep = overlayMove ? arriving : 0;
+  // Back closes the overlays above the entry it reached. Our own move only took closed ones'
+  // entries off: an overlay opened meanwhile stays and gets its entry now.
+  const keep = !overlayMove ? 0 : ownMove ? steps.length : arriving;
   while (steps.length > keep) steps.pop()!.dismiss();
   reconcile();
 }
