@@ -119,11 +119,6 @@ export function openOverlayStep(dismiss: () => void): OverlayStep {
   };
 }
 
-/** Number of overlays open. */
-export function openOverlayCount(): number {
-  return steps.length;
-}
-
 /** Resolves once the history has caught up with the open overlays. */
 function settled(): Promise<void> {
   if (!traversing && entryDepth === steps.length) return Promise.resolve();
