@@ -107,3 +107,8 @@ export async function leaveChat(page: Page): Promise<void> {
 export async function shareMessage(page: Page): Promise<void> {
   await messageMenu(page).getByRole('button', { name: 'share' }).click();
 }
+
+/** Taps the top-tab shell's tab `title`. */
+export async function openTopTab(page: Page, title: string): Promise<void> {
+  await page.getByRole('banner').getByRole('tab', { name: title, exact: true }).click();
+}

@@ -14,6 +14,8 @@ import {
   openClearDialog,
   openMessageMenu,
   openPreview,
+  openTopTab,
+  openTopTabShell,
   openChatFromShell,
   preview,
   shareMessage,
@@ -81,6 +83,21 @@ test('leaving a chat closes its message menu: it is not shown on the next visit'
   // Nothing is left open either: one back leaves the chat.
   await page.goBack();
   await expect(page).toHaveURL(/\/tabs2$/);
+});
+
+test("in the top-tab shell, turning to another tab closes the chat's message menu", async ({
+  page,
+}) => {
+  const token = uniqueToken('backtabs');
+  await upstream.script(token, { pieces: ['a tab answer'] });
+  await openTopTabShell(page);
+  await ask(page, `question ${token}`);
+  await answered(page);
+  await openMessageMenu(page, answers(page).first());
+  await openTopTab(page, '助理');
+  await openTopTab(page, '聊天');
+  await expect(answers(page).first()).toHaveText('a tab answer');
+  await expect(messageMenu(page)).toHaveCSS('opacity', '0');
 });
 
 test('back closes the clear dialog and keeps the conversation', async ({ page }) => {
