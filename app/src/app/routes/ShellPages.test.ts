@@ -8,6 +8,7 @@ import { ApplicationListController } from '@/app/modules/application/application
 import { AssistantListController } from '@/app/modules/assistant/assistant_list/controllers/AssistantListController';
 import { ChatController } from '@/app/modules/chat/controllers/ChatController';
 import { CustomStarMenuController } from '@/app/modules/chat/controllers/CustomStarMenuController';
+import { ExampleController } from '@/app/modules/example/controllers/ExampleController';
 import { HomeController } from '@/app/modules/home/controllers/HomeController';
 import { HomeSearchController } from '@/app/modules/home/controllers/HomeSearchController';
 import { MoreController } from '@/app/modules/more/controllers/MoreController';
@@ -28,6 +29,7 @@ describe.each<[string, Binding, Types, Types]>([
       Tabs2Controller,
       HomeController,
       HomeSearchController,
+      ExampleController,
       ChatController,
       ApplicationListController,
       RoleListController,

@@ -1,6 +1,6 @@
 // The top-tab shell: five tabs (chat, assistants, tools, roles, more), the settled tab, the
 // assistant search box (its width, text and focus) and clearing the main chat. Its chat
-// controller is the one permanent instance every chat screen uses.
+// controller is the one permanent instance every chat screen uses (the shell's binding makes it).
 import { ref } from 'vue';
 import { Controller, registry } from '@/framework';
 import { GlobalController } from '@/app/controller/GlobalController';
@@ -21,15 +21,10 @@ export class TabsController extends Controller {
   readonly currentIndex = ref(0);
   readonly searchTextController = new TextEditingController();
   readonly searchFocusNode = new FocusNode();
-  readonly chatController: ChatController;
+  readonly chatController = registry.find(ChatController);
   readonly globalController = registry.find(GlobalController);
   /** Width of the search box in width units: 0 closed, 160 open. */
   readonly searchBoxWidth = ref(0);
-
-  constructor() {
-    super();
-    this.chatController = registry.put(new ChatController(), { permanent: true });
-  }
 
   override onInit(): void {
     this.tabController = new TabController(this.tabs.length);
