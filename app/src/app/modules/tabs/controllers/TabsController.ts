@@ -38,9 +38,13 @@ export class TabsController extends Controller {
   }
 
   override onReady(): void {
-    // Changing tabs closes the search box (its text stays) and, leaving the chat, its menu.
+    // Changing tabs closes the search box (its text stays).
     this.worker(this.currentIndex, () => {
       this.searchBoxWidth.value = 0;
+    });
+    // Choosing another tab closes the chat's menu at once: the pages may come back to the chat
+    // before they settle anywhere else, and the settled tab then never changes.
+    this.worker(this.tabController.index, () => {
       if (registry.isRegistered(CustomStarMenuController))
         registry.find(CustomStarMenuController).hideMessageMenu();
     });
