@@ -35,7 +35,9 @@ export class RedisKeeper implements AnswerKeeper {
   private readonly followers = new Set<Redis>();
 
   private constructor(
+    /** Reads (resumes, lookups, notices) go here, so they do not queue behind the writes. */
     private readonly redis: Redis,
+    private readonly writer: Redis,
     private readonly subscriber: Redis,
     private readonly options: RedisKeeperOptions,
   ) {
@@ -59,12 +61,11 @@ export class RedisKeeper implements AnswerKeeper {
       enableOfflineQueue: false,
       lazyConnect: true,
     };
-    const redis = new Redis(url, connection);
-    const subscriber = new Redis(url, connection);
-    for (const client of [redis, subscriber]) client.on('error', options.onError);
-    const keeper = new RedisKeeper(redis, subscriber, options);
+    const [redis, writer, subscriber] = [0, 1, 2].map(() => new Redis(url, connection));
+    for (const client of [redis, writer, subscriber]) client.on('error', options.onError);
+    const keeper = new RedisKeeper(redis, writer, subscriber, options);
     try {
-      await Promise.all([redis.connect(), subscriber.connect()]);
+      await Promise.all([redis.connect(), writer.connect(), subscriber.connect()]);
       await subscriber.subscribe(CHANNEL);
     } catch (error) {
       // The service still answers; answers are kept once Redis is reachable.
@@ -80,15 +81,10 @@ export class RedisKeeper implements AnswerKeeper {
     }
     const key = streamKey(id);
     const fields = last ? ['d', data, 'e', '1'] : ['d', data];
-    const write = this.redis.multi().xadd(key, 'MAXLEN', '~', MAX_EVENTS, `${n}-1`, ...fields);
-    if (n === 0 || last) write.expire(key, this.options.windowS);
-    write.exec().then(
-      (results) => {
-        const failed = results?.find(([error]) => error)?.[0];
-        if (failed) this.fail(id, failed);
-      },
-      (error: Error) => this.fail(id, error),
-    );
+    // One connection keeps the commands in order; no transaction is needed for that.
+    const onError = (error: Error) => this.fail(id, error);
+    this.writer.xadd(key, 'MAXLEN', '~', MAX_EVENTS, `${n}-1`, ...fields).catch(onError);
+    if (n === 0 || last) this.writer.expire(key, this.options.windowS).catch(onError);
   }
 
   async follow(id: string, after: number, follower: Follower): Promise<Following | null> {
@@ -165,7 +161,7 @@ export class RedisKeeper implements AnswerKeeper {
 
   drop(id: string): void {
     this.broken.delete(id);
-    this.redis.del(streamKey(id)).catch(() => {});
+    this.writer.del(streamKey(id)).catch(() => {});
   }
 
   notify(notice: Notice): void {
@@ -183,7 +179,9 @@ export class RedisKeeper implements AnswerKeeper {
     for (const reader of this.followers) reader.disconnect();
     this.followers.clear();
     await Promise.all(
-      [this.redis, this.subscriber].map((client) => client.quit().catch(() => client.disconnect())),
+      [this.redis, this.writer, this.subscriber].map((client) =>
+        client.quit().catch(() => client.disconnect()),
+      ),
     );
   }
 
