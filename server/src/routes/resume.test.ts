@@ -189,7 +189,7 @@ describe('a resumed answer', () => {
     const limited = await listen({ RATE_LIMIT_MAX: '5' });
     const statuses: number[] = [];
     for (let i = 0; i < 8; i++) {
-      statuses.push((await resume(limited, 'd'.repeat(32))).response.statusCode);
+      statuses.push((await resume(limited, 'd'.repeat(32))).response.statusCode ?? 0);
     }
     expect(statuses).toEqual([404, 404, 404, 404, 404, 429, 429, 429]);
   });
