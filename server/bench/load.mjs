@@ -114,7 +114,7 @@ function openStream(target, resumeAfter) {
 
 /** With `resumeEvery` n, every n-th client resumes, each at another piece, so resumes spread out. */
 const resumePoint = (i, resumeEvery) =>
-  resumeEvery > 0 && i % resumeEvery === 0 ? 20 + ((i / resumeEvery) % 25) : 0;
+  resumeEvery > 0 && i % resumeEvery === 0 ? 30 + ((i / resumeEvery) % 15) : 0;
 
 parentPort.on('message', async ({ count, spreadMs, target, resumeEvery = 0 }) => {
   const agent = new Agent({ keepAlive: false, maxSockets: Infinity });

@@ -44,7 +44,7 @@ const MAX_ROUNDS = 7;
 const MIN_ROUNDS = 3;
 /** Every RESUME_EVERY-th client resumes mid-answer. */
 const RESUME_EVERY = 10;
-const RESUME_SPREAD_MS = 3000;
+const RESUME_SPREAD_MS = 2000;
 const LIMITS = { relay: 1.5, steady: 1.5, resumeCost: 1.2, resumeMs: 50, resumeRedisMs: 100 };
 const WARM_UP_STREAMS = 50;
 const STEADY_STREAMS = 100;
@@ -356,7 +356,7 @@ async function compare(round, title, count, spreadMs, kinds) {
 
 /**
  * `count` answers of 10 s, started over RESUME_SPREAD_MS; every RESUME_EVERY-th client goes away
- * between its 20th and 45th piece (after every answer has started) and resumes at once.
+ * between its 30th and 45th piece (well after every answer has started) and resumes at once.
  */
 async function resumeRound(round, count, kind) {
   const result = await measure(kind, count, RESUME_SPREAD_MS, RESUME_EVERY, slowUpstreamUrl);

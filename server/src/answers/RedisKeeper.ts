@@ -56,6 +56,8 @@ export class RedisKeeper implements AnswerKeeper {
     connectMs = 2000,
   ): Promise<RedisKeeper> {
     const connection = {
+      // The commands of one tick (the events of many answers) go out in one write.
+      enableAutoPipelining: true,
       connectTimeout: connectMs,
       maxRetriesPerRequest: 1,
       enableOfflineQueue: false,
