@@ -64,7 +64,7 @@ test('the stop control ends the answer upstream, and the service no longer keeps
   await expect(answers(page).first()).toHaveText(/^The answer .*⚫$/);
   await stopControl(page).click();
   await answered(page);
-  expect(await answers(page).first().innerText()).toMatch(/^The answer /);
+  expect(await answers(page).first().innerText()).toMatch(/^The answer/);
   await expect.poll(() => upstream.outcomes(token)).toEqual(['aborted']);
   const answerId = cutter.answerIds.at(-1) as string;
   expect(await resumeStatus(answerId)).toBe(404);

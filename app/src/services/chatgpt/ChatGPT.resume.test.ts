@@ -135,7 +135,7 @@ describe('a broken answer', () => {
     expect(chatGPT.answer.value.content).toBe('Kept');
   });
 
-  it('does not resume a stream that was cancelled (the quick answer cancels before asking again)', async () => {
+  it('does not resume a cancelled stream (the quick answer before its next question) but stops it at the service', async () => {
     const chatGPT = new ChatGPT();
     const { first, completer } = ask(chatGPT);
     first.event(0, ROLE);
@@ -144,6 +144,7 @@ describe('a broken answer', () => {
     first.fail(new RequestFailure('cancel', 'the request was cancelled'));
     await completer.promise;
     expect(resumeStream).not.toHaveBeenCalled();
+    expect(postQuietly).toHaveBeenCalledExactlyOnceWith(`/gpt_api/answers/${ID}/stop`);
     expect(chatGPT.answer.value.content).toBe('Old');
   });
 });
@@ -174,6 +175,7 @@ describe('stopping a kept answer', () => {
     told();
     await vi.advanceTimersByTimeAsync(0);
     expect(cancel).toHaveBeenCalledWith(true);
+    expect(postQuietly).toHaveBeenCalledTimes(1);
   });
 });
 

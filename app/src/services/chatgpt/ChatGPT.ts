@@ -68,6 +68,8 @@ class AnswerRequest {
   resumeTries = 0;
   /** The history key the answer is pending under, or null. */
   pendingKey: string | null = null;
+  /** The service was told to stop the answer. */
+  stopSent = false;
 
   /** The text of `written` without marks, or null when not worked out yet. */
   unmarked: string | null = null;
@@ -132,7 +134,7 @@ export class ChatGPT {
     if (request.answerId) {
       // The service stops the answer and forgets it; closing the stream first would only
       // leave it running for the grace time.
-      const told = HttpUtils.postQuietly(AnswerPath.stop(request.answerId));
+      const told = this.tellStop(request);
       const bound = new Promise((wait) => setTimeout(wait, STOP_WAIT_MS));
       void Promise.race([told, bound]).then(() => cancel?.cancel(true));
     } else {
@@ -221,9 +223,19 @@ export class ChatGPT {
     }
     // Stops a body that is still open after the end event or a replaced request.
     reader.cancel().catch(() => undefined);
+    // A stream cancelled by the app (the quick answer before its next question) is an answer
+    // nobody waits for any more: the service stops it.
+    if (cancelled) void this.tellStop(request);
     if (request.finished) return;
     if (request.answerId && !cancelled && this.isCurrent(request)) void this.resume(request);
     else this.failPartial(request);
+  }
+
+  /** Tells the service to stop the kept answer of `request`, once. */
+  private async tellStop(request: AnswerRequest): Promise<void> {
+    if (!request.answerId || request.stopSent) return;
+    request.stopSent = true;
+    await HttpUtils.postQuietly(AnswerPath.stop(request.answerId));
   }
 
   /** Fetches the rest of a kept answer, with the waits of RESUME_WAITS_MS between attempts. */
