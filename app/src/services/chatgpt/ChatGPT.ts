@@ -47,8 +47,8 @@ import { EventStreamDecoder } from '@/services/sse/EventStreamDecoder';
 import type { SseMessage } from '@/services/sse/SseEventSink';
 import { PendingAnswerStorage, type PendingAnswer } from '@/storage/PendingAnswerStorage';
 import { Completer } from './Completer';
+import { FAILURE_TEXT } from './failureText';
 
-export const FAILURE_TEXT = '当前使用人数较多，请稍后再试！';
 /** Waits before the attempts to resume a broken answer. */
 export const RESUME_WAITS_MS = [0, 1000, 2000, 4000, 8000] as const;
 /** The longest wait for the service to hear a stop before the stream is closed anyway. */
