@@ -70,4 +70,8 @@ export const Glyph = {
   voice: 0xe910,
   /** A picture that could not be loaded. */
   imageError: 0xe911,
+  /** Speech bubble with lines: the list of conversations. */
+  conversations: 0xe912,
+  /** Speech bubble with a plus: start a new conversation. */
+  newChat: 0xe913,
 } as const;

@@ -1,7 +1,8 @@
 // The confirmation dialogs, shown as Ionic modals so that back closes them before the route.
 // The two-button dialog closes on a tap outside it; the input-box dialog does not, so a
 // half-written text is not lost by a stray tap.
-import { modalController } from '@ionic/vue';
+import { alertController, modalController } from '@ionic/vue';
+import { translate } from '@/app/language/translate';
 import { animationsAreEnabled } from '@/framework/transitions';
 import DoubleButtonsDialog from './DoubleButtonsDialog.vue';
 import InputBoxDialog from './InputBoxDialog.vue';
@@ -52,5 +53,34 @@ export class CustomDialog {
     { textFieldTitle = '请输入您的反馈建议:' }: { textFieldTitle?: string } = {},
   ): Promise<void> {
     return present(InputBoxDialog, { onSubmit, onChanged, title, textFieldTitle }, false);
+  }
+
+  /**
+   * Asks for one line of text, starting from `text`: "取消" closes, "确定" gives the text,
+   * trimmed, to `onSubmit` (a blank text changes nothing) and closes.
+   */
+  static async lineDialog(
+    title: string,
+    text: string,
+    onSubmit: (text: string) => void,
+    { maxLength = 60 }: { maxLength?: number } = {},
+  ): Promise<void> {
+    const alert = await alertController.create({
+      header: title,
+      cssClass: 'velto-line-dialog',
+      animated: animationsAreEnabled(),
+      inputs: [{ name: 'text', type: 'text', value: text, attributes: { maxlength: maxLength } }],
+      buttons: [
+        { text: translate('取消'), role: 'cancel' },
+        {
+          text: translate('确定'),
+          handler: (values: { text?: string }) => {
+            const entered = values.text?.trim() ?? '';
+            if (entered !== '') onSubmit(entered);
+          },
+        },
+      ],
+    });
+    await alert.present();
   }
 }
