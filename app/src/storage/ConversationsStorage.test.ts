@@ -18,7 +18,12 @@ describe('ConversationsStorage', () => {
     fakePlatform.store.set('messageHistory', legacy);
     const index = await ConversationsStorage.getIndex();
     expect(index.conversations).toEqual([
-      expect.objectContaining({ id: index.currentId, title: '问 A', messageCount: 3, preview: '答 B' }),
+      expect.objectContaining({
+        id: index.currentId,
+        title: '问 A',
+        messageCount: 3,
+        preview: '答 B',
+      }),
     ]);
     const messages = await ConversationsStorage.getMessages(index.currentId);
     expect(messages?.map((m) => m.toJson())).toEqual(JSON.parse(legacy));

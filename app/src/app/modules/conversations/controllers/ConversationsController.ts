@@ -72,6 +72,8 @@ export class ConversationsController extends Controller {
   }
 
   private replace(id: string, change: (entry: ConversationEntry) => ConversationEntry): void {
-    this.entries.value = this.entries.value.map((entry) => (entry.id === id ? change(entry) : entry));
+    this.entries.value = this.entries.value.map((entry) =>
+      entry.id === id ? change(entry) : entry,
+    );
   }
 }
