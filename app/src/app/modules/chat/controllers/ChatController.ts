@@ -6,8 +6,11 @@ import type { ChatMessage } from '@/app/model/ChatMessage';
 import { AppRoutes } from '@/app/routes/AppRoutes';
 import { ConversationsStorage } from '@/storage/ConversationsStorage';
 import { MessageHistoryStorage } from '@/storage/MessageHistoryStorage';
-import { answersInFlight } from './answersInFlight';
-import { ConversationController, type HistoryStore } from './ConversationController';
+import { answersInFlight } from '@/app/widget/conversation/answersInFlight';
+import {
+  ConversationController,
+  type HistoryStore,
+} from '@/app/widget/conversation/ConversationController';
 
 const history: HistoryStore = {
   key: MessageHistoryStorage.key,
