@@ -74,4 +74,6 @@ export const Glyph = {
   conversations: 0xe912,
   /** Speech bubble with a plus: start a new conversation. */
   newChat: 0xe913,
+  /** Pencil: edit a question. */
+  edit: 0xe914,
 } as const;

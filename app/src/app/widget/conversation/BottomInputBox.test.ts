@@ -18,6 +18,8 @@ function inputBar(text: string, { answering = false, listening = false } = {}) {
     sendMessage: vi.fn(async () => undefined),
     clearTextField: vi.fn(() => inputController.clear()),
     startSpeechToText: vi.fn(),
+    editing: ref(null),
+    cancelEdit: vi.fn(),
   };
   return { chat, wrapper: mount(BottomInputBox, { props: { chat } }) };
 }

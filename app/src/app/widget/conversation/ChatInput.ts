@@ -12,6 +12,9 @@ export interface ChatInput {
   /** Speech input is listening. */
   readonly listening: Readonly<Ref<boolean>>;
   readonly chatGPT: { readonly isAnswering: Readonly<Ref<boolean>>; stop(): void };
+  /** The question being edited, shown above the field with a way to cancel. */
+  readonly editing: Readonly<Ref<unknown>>;
+  cancelEdit(): void;
   sendMessage(): Promise<void>;
   clearTextField(): void;
   startSpeechToText(): void;

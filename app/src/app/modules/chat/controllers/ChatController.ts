@@ -52,6 +52,7 @@ export class ChatController extends ConversationController {
    * to, as a stopped answer is; the input text stays for the next conversation.
    */
   private async switchTo(id: string | undefined): Promise<void> {
+    this.cancelEdit();
     if (this.chatGPT.isAnswering.value) this.chatGPT.stop();
     await answersInFlight.settled(history.key);
     this.messageList.value = await ConversationsStorage.open(id);
