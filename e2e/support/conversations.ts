@@ -68,3 +68,17 @@ export async function openConversation(page: Page, title: string): Promise<void>
   await conversationRow(page, title).locator('ion-item').click();
   await page.waitForURL(/\/chat$/);
 }
+
+export async function searchConversations(page: Page, text: string): Promise<void> {
+  await page.getByRole('searchbox', { name: '搜索所有对话' }).fill(text);
+}
+
+/** The search results, top to bottom. */
+export function searchHits(page: Page): Locator {
+  return page.locator('.search-hit');
+}
+
+/** The highlighted match of each result. */
+export function searchMatches(page: Page): Locator {
+  return searchHits(page).locator('mark');
+}

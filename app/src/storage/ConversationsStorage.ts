@@ -10,7 +10,7 @@
 import type { ChatMessage } from '@/app/model/ChatMessage';
 import { conversationTitle } from '@/util/conversationTitle';
 import { isJsonObject } from '@/util/json';
-import { readHistory, removeHistory, saveHistory } from './ConversationHistory';
+import { readHistory, readHistoryText, removeHistory, saveHistory } from './ConversationHistory';
 import { MessageHistoryStorage } from './MessageHistoryStorage';
 import { Storage } from './Storage';
 
@@ -143,6 +143,12 @@ export class ConversationsStorage {
   static async getMessages(id: string): Promise<ChatMessage[] | null> {
     const index = await ConversationsStorage.getIndex();
     return id === index.currentId ? MessageHistoryStorage.getMessage() : readHistory(bodyKey(id));
+  }
+
+  /** The stored JSON text of conversation `id`'s messages, unread; null when none is stored. */
+  static async getText(id: string): Promise<string | null> {
+    const index = await ConversationsStorage.getIndex();
+    return readHistoryText(id === index.currentId ? MessageHistoryStorage.key : bodyKey(id));
   }
 
   /**

@@ -191,6 +191,15 @@ export class Storage {
     store().set(key, json);
   }
 
+  /** The JSON text under `key` as stored, or null when it is absent or unreadable. */
+  static async getText(key: string): Promise<string | null> {
+    try {
+      return await store().get(key);
+    } catch {
+      return null;
+    }
+  }
+
   /** The decoded value under `key`, or null when it is absent or unreadable. */
   static async getData(key: string): Promise<unknown> {
     try {

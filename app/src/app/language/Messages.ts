@@ -29,6 +29,8 @@ const enUS: TranslationTable = {
   重新生成: 'Regenerate',
   编辑: 'Edit',
   编辑问题: 'Editing the question',
+  搜索所有对话: 'Search all conversations',
+  没有找到相关内容: 'Nothing found',
   '我能做什么？': 'What can I do？',
   帮你写: 'Write',
   帮你解答: 'Answer',

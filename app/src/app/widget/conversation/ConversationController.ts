@@ -57,6 +57,7 @@ export abstract class ConversationController
    * its answer.
    */
   readonly editing = shallowRef<ChatMessage | null>(null);
+  readonly focusRequest = shallowRef<{ index: number } | null>(null);
   /** An answer is being asked for or received. */
   readonly isBusy = computed(() => this.chatGPT.isAnswering.value || this.waitingToAnswer.value);
 
@@ -89,6 +90,14 @@ export abstract class ConversationController
   async initMessage(): Promise<void> {
     await this.getMessage();
     if (this.messageList.value.length === 0) this.initDefaultDialog();
+    // Opened from a search result: the route names the message found.
+    const found = navigation.arguments().focusMessage;
+    if (typeof found === 'number') this.focusMessage(found);
+  }
+
+  /** Brings the message at `index` into view and flashes it once. */
+  focusMessage(index: number): void {
+    if (index >= 0 && index < this.messageList.value.length) this.focusRequest.value = { index };
   }
 
   async getMessage(): Promise<void> {

@@ -2,6 +2,15 @@
 // it in the chat, its row's actions rename or delete it. A deleted conversation leaves the list
 // at once and can be brought back from the toast for five seconds.
 import { computed, shallowRef } from 'vue';
+import type { Assistant } from '@/app/model/Assistant';
+import type { Role } from '@/app/model/Role';
+import { AppRoutes } from '@/app/routes/AppRoutes';
+import { assistantCatalogue, roleCatalogue } from '@/services/catalogue/catalogues';
+import { ConversationSearch } from '@/services/search/ConversationSearch';
+import type { SearchSource } from '@/services/search/searchMessages';
+import { AssistantMessageHistoryStorage } from '@/storage/AssistantMessageHistoryStorage';
+import { RoleMessageHistoryStorage } from '@/storage/RoleMessageHistoryStorage';
+import type { SearchHit } from '@/util/textSearch';
 import { Controller, navigation, registry } from '@/framework';
 import { translate } from '@/app/language/translate';
 import { ChatController } from '@/app/modules/chat/controllers/ChatController';
@@ -18,8 +27,105 @@ export class ConversationsController extends Controller {
   readonly loaded = shallowRef(false);
   readonly groups = computed(() => conversationGroups(this.entries.value, Date.now()));
 
+  /** The search box's text; while it holds more than blanks the page shows search results. */
+  readonly query = shallowRef('');
+  readonly searching = computed(() => this.query.value.trim() !== '');
+  readonly hits = shallowRef<SearchHit[]>([]);
+  /** The hits are those of the text in the search box. */
+  readonly searched = shallowRef(false);
+  private search: ConversationSearch | null = null;
+  private searchReady: Promise<void> | null = null;
+  /** What opening each searched conversation does, by its search id. */
+  private readonly openers = new Map<string, (messageIndex: number) => Promise<void>>();
+
   override onInit(): void {
     void this.load();
+  }
+
+  override onClose(): void {
+    this.search?.close();
+  }
+
+  /** Searches every stored conversation for `text` (the main chat's, the assistants', the roles'). */
+  async setQuery(text: string): Promise<void> {
+    this.query.value = text;
+    this.searched.value = false;
+    if (!this.searching.value) {
+      this.hits.value = [];
+      return;
+    }
+    this.searchReady ??= this.loadSearch();
+    await this.searchReady;
+    const hits = await this.search!.search(text);
+    if (hits) {
+      this.hits.value = hits;
+      this.searched.value = true;
+    }
+  }
+
+  async openHit(hit: SearchHit): Promise<void> {
+    await this.openers.get(hit.documentId)?.(hit.messageIndex);
+  }
+
+  /** Hands the worker every stored conversation; assistants and roles as the service lists them. */
+  private async loadSearch(): Promise<void> {
+    this.search = new ConversationSearch();
+    const [index, assistants, roles] = await Promise.all([
+      ConversationsStorage.getIndex(),
+      assistantCatalogue(),
+      roleCatalogue(),
+    ]);
+    const sources: SearchSource[] = [];
+    const add = async (
+      id: string,
+      title: string,
+      updatedAt: number,
+      text: Promise<string | null>,
+      open: (messageIndex: number) => Promise<void>,
+    ) => {
+      const stored = await text;
+      if (stored === null) return;
+      sources.push({ id, title, updatedAt, text: stored });
+      this.openers.set(id, open);
+    };
+    await Promise.all([
+      ...index.conversations.map((entry) =>
+        add(
+          `main:${entry.id}`,
+          entry.title,
+          entry.updatedAt,
+          ConversationsStorage.getText(entry.id),
+          (at) => this.openInChat(entry.id, at),
+        ),
+      ),
+      ...(assistants ?? []).map((assistant: Assistant, i) =>
+        add(
+          `assistant:${i}`,
+          assistant.name ?? '',
+          0,
+          AssistantMessageHistoryStorage.getText(assistant.storageKey ?? ''),
+          async (at) =>
+            navigation.toNamed(AppRoutes.assistantChat, { assistant, focusMessage: at }),
+        ),
+      ),
+      ...(roles ?? []).map((role: Role, i) =>
+        add(
+          `role:${i}`,
+          role.name ?? '',
+          0,
+          RoleMessageHistoryStorage.getText(role.storageKey ?? ''),
+          async (at) => navigation.toNamed(AppRoutes.roleItem, { item: role, focusMessage: at }),
+        ),
+      ),
+    ]);
+    this.search.load(sources);
+  }
+
+  private async openInChat(id: string, messageIndex: number): Promise<void> {
+    const chat = registry.find(ChatController);
+    if (id !== this.currentId.value) await chat.openConversation(id);
+    await navigation.back();
+    chat.focusMessage(messageIndex);
   }
 
   async load(): Promise<void> {
