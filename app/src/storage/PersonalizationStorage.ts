@@ -22,6 +22,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 export class PersonalizationStorage {
+  static readonly ttsKey = ttsKey;
+  static readonly chatKey = chatKey;
+
   /** The stored "chatSetting" object, members unchecked (each colour is read on its own). */
   static async getChatSetting(): Promise<Record<string, unknown> | null> {
     const value = await Storage.getData(chatKey);

@@ -29,6 +29,16 @@ class PreferencesStore {
     return this.memory.get(key) ?? null;
   }
 
+  /** Every key holding a value: those on the device and those written in this run. */
+  async keys(): Promise<string[]> {
+    const keys = new Set(await this.device.keys());
+    for (const [key, text] of this.memory) {
+      if (text === null) keys.delete(key);
+      else keys.add(key);
+    }
+    return [...keys];
+  }
+
   /** The text the copy holds for `key` now, without reading the device. */
   peek(key: string): string | null | undefined {
     return this.memory.get(key);
@@ -240,6 +250,11 @@ export class Storage {
     } catch {
       return null;
     }
+  }
+
+  /** Every key that holds a value. */
+  static keys(): Promise<string[]> {
+    return store().keys();
   }
 
   static async removeData(key: string): Promise<void> {

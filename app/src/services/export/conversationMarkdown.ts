@@ -1,0 +1,44 @@
+// A conversation as a Markdown document: its title, when it was started and last changed, then
+// every message, oldest first, under its speaker. Answers are Markdown already and stand as
+// they are; a question is kept as typed, its line breaks included.
+import type { ChatMessage } from '@/app/model/ChatMessage';
+import { currentLocale, languageTag, translate } from '@/app/language/translate';
+import type { ConversationEntry } from '@/storage/ConversationsStorage';
+
+function dateTime(time: number): string {
+  const locale = currentLocale.value;
+  return new Intl.DateTimeFormat(locale ? languageTag(locale) : undefined, {
+    dateStyle: 'medium',
+    timeStyle: 'short',
+  }).format(time);
+}
+
+export function conversationMarkdown(
+  entry: ConversationEntry,
+  newestFirst: readonly ChatMessage[],
+): string {
+  const lines = [
+    `# ${entry.title}`,
+    '',
+    `${translate('创建于')} ${dateTime(entry.createdAt)} · ${translate('更新于')} ${dateTime(entry.updatedAt)}`,
+  ];
+  for (const message of [...newestFirst].reverse()) {
+    const speaker = message.role === 'user' ? translate('我') : 'Velto';
+    // A question's line breaks are kept: two spaces before each.
+    const text =
+      message.role === 'user'
+        ? (message.content ?? '').replace(/\n/g, '  \n')
+        : (message.content ?? '');
+    lines.push('', `### ${speaker}`, '', text);
+  }
+  return `${lines.join('\n')}\n`;
+}
+
+/** A file name from the conversation's title: without characters file systems refuse. */
+export function markdownFileName(entry: ConversationEntry): string {
+  const name = entry.title
+    .replace(/[\\/:*?"<>|\u0000-\u001f]+/g, ' ')
+    .trim()
+    .slice(0, 60);
+  return `${name || 'Velto'}.md`;
+}
