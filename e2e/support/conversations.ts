@@ -82,3 +82,9 @@ export function searchHits(page: Page): Locator {
 export function searchMatches(page: Page): Locator {
   return searchHits(page).locator('mark');
 }
+
+export async function exportConversation(page: Page, title: string): Promise<void> {
+  const row = conversationRow(page, title);
+  await swipeOpen(page, row);
+  await row.getByText('导出').click();
+}

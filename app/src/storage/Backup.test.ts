@@ -48,17 +48,7 @@ describe('backup', () => {
     if (!reading.ok) throw new Error(reading.problem);
     await importBackup(reading.backup);
     await settle();
-    const index = JSON.parse(fakePlatform.store.get('conversationIndex')!);
-    const restored = new Map(fakePlatform.store);
-    // The fresh store has a conversation of its own open; the backup's are kept beside it.
-    const backupIndex = JSON.parse(before.get('conversationIndex')!);
-    for (const [key, value] of before) {
-      if (key === 'conversationIndex') continue;
-      const where =
-        key === 'messageHistory' ? ConversationsStorage.bodyKey(backupIndex.currentId) : key;
-      expect([key, restored.get(where)]).toEqual([key, value]);
-    }
-    expect(index.conversations).toEqual(expect.arrayContaining(backupIndex.conversations));
+    expect(new Map(fakePlatform.store)).toEqual(before);
   });
 
   it('merges by conversation id: the newer wins, a conversation only stored stays', async () => {

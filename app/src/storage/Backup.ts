@@ -13,7 +13,11 @@ import { translate } from '@/app/language/translate';
 import type { ChatMessageJson } from '@velto/protocol';
 import { isJsonObject } from '@/util/json';
 import { AssistantTopStorage } from './AssistantTopStorage';
-import { ConversationsStorage, type ConversationIndex } from './ConversationsStorage';
+import {
+  ConversationsStorage,
+  readIndexValue,
+  type ConversationIndex,
+} from './ConversationsStorage';
 import { LanguageStorage } from './LanguageStorage';
 import { MessageHistoryStorage } from './MessageHistoryStorage';
 import { PersonalizationStorage } from './PersonalizationStorage';
@@ -224,12 +228,21 @@ function extendsHistory(longer: readonly ChatMessageJson[], shorter: readonly Ch
 export async function importBackup(backup: BackupFile): Promise<void> {
   const localIndex = await ConversationsStorage.getIndex();
   const entries = new Map(localIndex.conversations.map((entry) => [entry.id, entry]));
+  // Into an empty open conversation (a fresh install) the backup's open one comes back open.
+  const merged: ConversationIndex = {
+    currentId: entries.has(localIndex.currentId)
+      ? localIndex.currentId
+      : backup.conversationIndex.currentId,
+    conversations: [],
+  };
   const histories = new Map<string, ChatMessageJson[]>();
   const texts = new Map<string, string>();
 
-  for (const entry of backup.conversationIndex.conversations) {
+  // Checked by readBackup; read again for the members' order.
+  const incomingIndex = readIndexValue(backup.conversationIndex) ?? backup.conversationIndex;
+  for (const entry of incomingIndex.conversations) {
     const incoming = backup.histories[conversationKey(backup.conversationIndex, entry.id)];
-    const key = conversationKey(localIndex, entry.id);
+    const key = conversationKey(merged, entry.id);
     const local = entries.get(entry.id);
     const stored = local ? (asHistory(await Storage.getData(key)) ?? []) : [];
     const newer = !local || entry.updatedAt > local.updatedAt;
@@ -259,11 +272,6 @@ export async function importBackup(backup: BackupFile): Promise<void> {
   for (const [key, messages] of histories) writes.push(Storage.setData(key, messages));
   for (const [key, text] of texts) writes.push(Storage.setJsonText(key, text));
   if (joined.length !== pins.length) writes.push(AssistantTopStorage.saveAssistantTopIds(joined));
-  writes.push(
-    ConversationsStorage.saveIndex({
-      currentId: localIndex.currentId,
-      conversations: [...entries.values()],
-    }),
-  );
+  writes.push(ConversationsStorage.saveIndex({ ...merged, conversations: [...entries.values()] }));
   await Promise.all(writes);
 }

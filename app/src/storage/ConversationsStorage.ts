@@ -54,13 +54,14 @@ function readEntry(value: unknown): ConversationEntry | null {
   ) {
     return null;
   }
+  // Members in the order the index is written in.
   return {
     id,
     title,
-    preview,
     createdAt: createdAt as number,
     updatedAt: updatedAt as number,
     messageCount: messageCount as number,
+    preview,
   };
 }
 

@@ -76,4 +76,8 @@ export const Glyph = {
   newChat: 0xe913,
   /** Pencil: edit a question. */
   edit: 0xe914,
+  /** Tray with an arrow up: export all data. */
+  exportData: 0xe915,
+  /** Tray with an arrow down: import a backup. */
+  importData: 0xe916,
 } as const;

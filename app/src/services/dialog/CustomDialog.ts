@@ -55,6 +55,18 @@ export class CustomDialog {
     return present(InputBoxDialog, { onSubmit, onChanged, title, textFieldTitle }, false);
   }
 
+  /** Tells `message` under `title`, with one "确定" that closes. */
+  static async messageDialog(title: string, message: string): Promise<void> {
+    const alert = await alertController.create({
+      header: title,
+      message,
+      cssClass: 'velto-message-dialog',
+      animated: animationsAreEnabled(),
+      buttons: [{ text: translate('确定'), role: 'cancel' }],
+    });
+    await alert.present();
+  }
+
   /**
    * Asks for one line of text, starting from `text`: "取消" closes, "确定" gives the text,
    * trimmed, to `onSubmit` (a blank text changes nothing) and closes.

@@ -33,6 +33,13 @@ export class ChatController extends ConversationController {
     return this.clearConversation();
   }
 
+  /** Shows the open conversation as stored (after an import changed the store). */
+  async reload(): Promise<void> {
+    this.cancelEdit();
+    await answersInFlight.settled(history.key);
+    this.messageList.value = (await history.read()) ?? [];
+  }
+
   openConversationList(): void {
     navigation.toNamed(AppRoutes.conversations);
   }

@@ -12,6 +12,8 @@ import { AssistantMessageHistoryStorage } from '@/storage/AssistantMessageHistor
 import { RoleMessageHistoryStorage } from '@/storage/RoleMessageHistoryStorage';
 import type { SearchHit } from '@/util/textSearch';
 import { Controller, navigation, registry } from '@/framework';
+import { platform } from '@/platform';
+import { conversationMarkdown, markdownFileName } from '@/services/export/conversationMarkdown';
 import { translate } from '@/app/language/translate';
 import { ChatController } from '@/app/modules/chat/controllers/ChatController';
 import { CustomDialog } from '@/services/dialog/CustomDialog';
@@ -154,6 +156,17 @@ export class ConversationsController extends Controller {
       this.replace(entry.id, (known) => ({ ...known, title }));
       void ConversationsStorage.rename(entry.id, title);
     });
+  }
+
+  /** Hands the conversation over as a Markdown file (a download, or the share sheet). */
+  async exportMarkdown(entry: ConversationEntry): Promise<void> {
+    const messages = (await ConversationsStorage.getMessages(entry.id)) ?? [];
+    const outcome = await platform().files.saveFile(
+      markdownFileName(entry),
+      conversationMarkdown(entry, messages),
+      'text/markdown',
+    );
+    if (outcome === 'failed') CustomToast.defaultToast(translate('导出失败'));
   }
 
   /**
