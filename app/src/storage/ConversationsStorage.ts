@@ -146,9 +146,12 @@ export class ConversationsStorage {
     return id === index.currentId ? MessageHistoryStorage.getMessage() : readHistory(bodyKey(id));
   }
 
-  /** The stored JSON text of conversation `id`'s messages, unread; null when none is stored. */
-  static async getText(id: string): Promise<string | null> {
-    const index = await ConversationsStorage.getIndex();
+  /**
+   * The stored JSON text of conversation `id`'s messages, unread; null when none is stored.
+   * `index` saves reading the index again when many are read.
+   */
+  static async getText(id: string, index?: ConversationIndex): Promise<string | null> {
+    index ??= await ConversationsStorage.getIndex();
     return readHistoryText(id === index.currentId ? MessageHistoryStorage.key : bodyKey(id));
   }
 

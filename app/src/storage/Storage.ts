@@ -39,6 +39,17 @@ class PreferencesStore {
     return [...keys];
   }
 
+  /**
+   * The text under `key` without keeping it in the copy: for reading many records once (a
+   * search), which would otherwise stay in memory for the whole run.
+   */
+  async readOnce(key: string): Promise<string | null> {
+    if (this.memory.has(key)) return this.memory.get(key) ?? null;
+    const stored: unknown = await this.device.get(key);
+    if (this.memory.has(key)) return this.memory.get(key) ?? null;
+    return typeof stored === 'string' ? stored : null;
+  }
+
   /** The text the copy holds for `key` now, without reading the device. */
   peek(key: string): string | null | undefined {
     return this.memory.get(key);
@@ -201,10 +212,13 @@ export class Storage {
     store().set(key, json);
   }
 
-  /** The JSON text under `key` as stored, or null when it is absent or unreadable. */
+  /**
+   * The JSON text under `key` as stored, or null when it is absent or unreadable. Read for one
+   * use: the text is not kept in memory unless it already was.
+   */
   static async getText(key: string): Promise<string | null> {
     try {
-      return await store().get(key);
+      return await store().readOnce(key);
     } catch {
       return null;
     }

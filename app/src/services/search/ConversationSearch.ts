@@ -3,6 +3,8 @@
 import type { SearchHit } from '@/util/textSearch';
 import type { SearchReply, SearchRequest, SearchSource } from './searchMessages';
 
+const LOAD_BATCH = 50;
+
 export class ConversationSearch {
   private readonly worker = new Worker(new URL('./conversationSearch.worker.ts', import.meta.url), {
     type: 'module',
@@ -18,9 +20,15 @@ export class ConversationSearch {
     };
   }
 
-  /** Gives the worker the conversations to search. */
+  /**
+   * Gives the worker the conversations to search, a few at a time: copying them all in one
+   * message would hold up the main thread for as long as the copy takes.
+   */
   load(sources: SearchSource[]): void {
-    this.post({ kind: 'load', sources });
+    for (let at = 0; at < sources.length; at += LOAD_BATCH) {
+      this.post({ kind: 'load', sources: sources.slice(at, at + LOAD_BATCH) });
+    }
+    this.post({ kind: 'loaded' });
   }
 
   /** The hits for `query`; null when a newer query was asked meanwhile. */

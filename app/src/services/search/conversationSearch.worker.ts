@@ -1,9 +1,10 @@
 // The search of stored conversations, off the main thread: it reads the stored histories' JSON
 // texts once, then answers each query with the first hits, newest first.
-import { SearchIndex } from '@/util/textSearch';
+import { SearchIndex, type SearchDocument } from '@/util/textSearch';
 import type { SearchReply, SearchRequest, SearchSource } from './searchMessages';
 
 let index = new SearchIndex([]);
+let loading: SearchDocument[] = [];
 
 function messagesOf(text: string | null): string[] {
   try {
@@ -18,20 +19,20 @@ function messagesOf(text: string | null): string[] {
 }
 
 function load(sources: readonly SearchSource[]): void {
-  index = new SearchIndex(
-    sources.map(({ id, title, updatedAt, text }) => ({
-      id,
-      title,
-      updatedAt,
-      messages: messagesOf(text),
-    })),
-  );
+  for (const { id, title, updatedAt, text } of sources) {
+    loading.push({ id, title, updatedAt, messages: messagesOf(text) });
+  }
 }
 
 self.onmessage = (event: MessageEvent<SearchRequest>) => {
   const request = event.data;
   if (request.kind === 'load') {
     load(request.sources);
+    return;
+  }
+  if (request.kind === 'loaded') {
+    index = new SearchIndex(loading);
+    loading = [];
     return;
   }
   const reply: SearchReply = { id: request.id, hits: index.search(request.query) };

@@ -9,8 +9,11 @@ export interface SearchSource {
   text: string | null;
 }
 
+/** "load" comes in batches, then "loaded"; queries are answered from the loaded ones. */
 export type SearchRequest =
-  { kind: 'load'; sources: SearchSource[] } | { kind: 'search'; id: number; query: string };
+  | { kind: 'load'; sources: SearchSource[] }
+  | { kind: 'loaded' }
+  | { kind: 'search'; id: number; query: string };
 
 export interface SearchReply {
   id: number;

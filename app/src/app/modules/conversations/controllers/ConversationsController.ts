@@ -22,12 +22,21 @@ import { ConversationsStorage, type ConversationEntry } from '@/storage/Conversa
 import { conversationGroups } from './conversationGroups';
 import { conversationRemovals, UNDO_SECONDS } from './conversationRemovals';
 
+const SEARCH_PRELOAD_DELAY_MS = 300;
+/** Rows drawn at once when the list opens, then added per frame: a long list opens as fast. */
+const FIRST_ROWS = 30;
+const ROWS_PER_FRAME = 40;
+
 export class ConversationsController extends Controller {
   /** The conversations shown, in no particular order. */
   readonly entries = shallowRef<ConversationEntry[]>([]);
   readonly currentId = shallowRef('');
   readonly loaded = shallowRef(false);
-  readonly groups = computed(() => conversationGroups(this.entries.value, Date.now()));
+  /** How many of the newest conversations are drawn; the list grows to all of them. */
+  readonly drawn = shallowRef(FIRST_ROWS);
+  readonly groups = computed(() =>
+    conversationGroups(this.entries.value, Date.now(), this.drawn.value),
+  );
 
   /** The search box's text; while it holds more than blanks the page shows search results. */
   readonly query = shallowRef('');
@@ -37,6 +46,7 @@ export class ConversationsController extends Controller {
   readonly searched = shallowRef(false);
   private search: ConversationSearch | null = null;
   private searchReady: Promise<void> | null = null;
+  private isClosed = false;
   /** What opening each searched conversation does, by its search id. */
   private readonly openers = new Map<string, (messageIndex: number) => Promise<void>>();
 
@@ -45,6 +55,7 @@ export class ConversationsController extends Controller {
   }
 
   override onClose(): void {
+    this.isClosed = true;
     this.search?.close();
   }
 
@@ -56,9 +67,9 @@ export class ConversationsController extends Controller {
       this.hits.value = [];
       return;
     }
-    this.searchReady ??= this.loadSearch();
-    await this.searchReady;
-    const hits = await this.search!.search(text);
+    await this.prepareSearch();
+    if (!this.search) return;
+    const hits = await this.search.search(text);
     if (hits) {
       this.hits.value = hits;
       this.searched.value = true;
@@ -96,7 +107,7 @@ export class ConversationsController extends Controller {
           `main:${entry.id}`,
           entry.title,
           entry.updatedAt,
-          ConversationsStorage.getText(entry.id),
+          ConversationsStorage.getText(entry.id, index),
           (at) => this.openInChat(entry.id, at),
         ),
       ),
@@ -137,6 +148,25 @@ export class ConversationsController extends Controller {
       (entry) => !conversationRemovals.pendingIds.has(entry.id),
     );
     this.loaded.value = true;
+    this.drawRest();
+    // The search reads every conversation: started once the list is up, so it is ready by the
+    // time the person types.
+    setTimeout(() => void this.prepareSearch(), SEARCH_PRELOAD_DELAY_MS);
+  }
+
+  /** Adds rows frame by frame until every conversation is drawn. */
+  private drawRest(): void {
+    if (this.isClosed || this.drawn.value >= this.entries.value.length) return;
+    requestAnimationFrame(() => {
+      this.drawn.value += ROWS_PER_FRAME;
+      this.drawRest();
+    });
+  }
+
+  private prepareSearch(): Promise<void> {
+    if (this.isClosed) return Promise.resolve();
+    this.searchReady ??= this.loadSearch();
+    return this.searchReady;
   }
 
   /** Opens `entry` in the chat and goes back to it. */

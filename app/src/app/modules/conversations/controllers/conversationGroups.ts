@@ -25,14 +25,17 @@ function dayTitle(day: number, today: number): string {
   }).format(day);
 }
 
+/** The sections of the newest `limit` conversations of `entries`. */
 export function conversationGroups(
   entries: readonly ConversationEntry[],
   now: number,
+  limit = Infinity,
 ): ConversationGroup[] {
   const today = startOfDay(now);
   const groups: ConversationGroup[] = [];
   let groupDay: number | undefined;
-  for (const entry of [...entries].sort((a, b) => b.updatedAt - a.updatedAt)) {
+  const newest = [...entries].sort((a, b) => b.updatedAt - a.updatedAt).slice(0, limit);
+  for (const entry of newest) {
     const day = startOfDay(entry.updatedAt);
     if (day !== groupDay) {
       groups.push({ title: dayTitle(day, today), entries: [] });
