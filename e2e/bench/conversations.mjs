@@ -177,7 +177,7 @@ function switchTo([title, newest]) {
           requestAnimationFrame(() => resolve(performance.now() - started));
         } else requestAnimationFrame(frame);
       };
-      row.querySelector('ion-item').click();
+      row.querySelector('.row-body').click();
       requestAnimationFrame(frame);
     };
     tap();

@@ -65,7 +65,7 @@ export function undoButton(page: Page): Locator {
 }
 
 export async function openConversation(page: Page, title: string): Promise<void> {
-  await conversationRow(page, title).locator('ion-item').click();
+  await conversationRow(page, title).locator('.row-body').click();
   await page.waitForURL(/\/chat$/);
 }
 

@@ -2,15 +2,12 @@
 // every message, oldest first, under its speaker. Answers are Markdown already and stand as
 // they are; a question is kept as typed, its line breaks included.
 import type { ChatMessage } from '@/app/model/ChatMessage';
-import { currentLocale, languageTag, translate } from '@/app/language/translate';
+import { formatDate } from '@/app/language/dateFormat';
+import { translate } from '@/app/language/translate';
 import type { ConversationEntry } from '@/storage/ConversationsStorage';
 
 function dateTime(time: number): string {
-  const locale = currentLocale.value;
-  return new Intl.DateTimeFormat(locale ? languageTag(locale) : undefined, {
-    dateStyle: 'medium',
-    timeStyle: 'short',
-  }).format(time);
+  return formatDate(time, { dateStyle: 'medium', timeStyle: 'short' });
 }
 
 export function conversationMarkdown(

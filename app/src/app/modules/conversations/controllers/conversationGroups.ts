@@ -1,7 +1,8 @@
 // The conversations list's sections: newest first, one section a calendar day in local time,
 // headed "今天", "昨天" or the date in the interface language (with the year when it is not
 // this year's).
-import { currentLocale, languageTag, translate } from '@/app/language/translate';
+import { formatDate } from '@/app/language/dateFormat';
+import { translate } from '@/app/language/translate';
 import type { ConversationEntry } from '@/storage/ConversationsStorage';
 
 export interface ConversationGroup {
@@ -17,12 +18,12 @@ function dayTitle(day: number, today: number): string {
   yesterday.setDate(yesterday.getDate() - 1);
   if (day === yesterday.getTime()) return translate('昨天');
   const sameYear = new Date(day).getFullYear() === new Date(today).getFullYear();
-  const locale = currentLocale.value;
-  return new Intl.DateTimeFormat(locale ? languageTag(locale) : undefined, {
-    year: sameYear ? undefined : 'numeric',
-    month: 'long',
-    day: 'numeric',
-  }).format(day);
+  return formatDate(
+    day,
+    sameYear
+      ? { month: 'long', day: 'numeric' }
+      : { year: 'numeric', month: 'long', day: 'numeric' },
+  );
 }
 
 /** The sections of the newest `limit` conversations of `entries`. */
