@@ -45,7 +45,7 @@ describe('backup', () => {
     const { installPlatform } = await import('@/platform');
     globalThis.fakePlatform = createFakePlatform();
     installPlatform(globalThis.fakePlatform);
-    if (!reading.ok) throw new Error(reading.problem);
+    if (!reading.ok) throw new Error(reading.problem.text);
     await importBackup(reading.backup);
     await settle();
     expect(new Map(fakePlatform.store)).toEqual(before);
@@ -119,13 +119,17 @@ describe('backup', () => {
       '备份中的 settings["x"] 不正确',
     ],
   ])('refuses %s, naming what is wrong', (_, spoil, problem) => {
-    expect(readBackup(spoil(JSON.stringify(valid())))).toEqual({ ok: false, problem });
+    const reading = readBackup(spoil(JSON.stringify(valid())));
+    expect(reading.ok).toBe(false);
+    if (!reading.ok) {
+      expect(reading.problem.text.replace('%s', reading.problem.value ?? '')).toBe(problem);
+    }
   });
 
   it('refuses a file over 100 MB before reading it', () => {
     expect(readBackup('{}', 100 * 1024 * 1024 + 1)).toEqual({
       ok: false,
-      problem: '备份文件超过 100 MB',
+      problem: { text: '备份文件超过 100 MB' },
     });
   });
 });

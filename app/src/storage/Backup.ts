@@ -9,7 +9,6 @@
 // stored or when it holds the stored one as its older part; settings fill only what is not set;
 // pins are joined. Nothing stored is dropped, and every write is made at once in the store's
 // copy, so an import is written whole or (when refused) not at all.
-import { translate } from '@/app/language/translate';
 import type { ChatMessageJson } from '@velto/protocol';
 import { isJsonObject } from '@/util/json';
 import { AssistantTopStorage } from './AssistantTopStorage';
@@ -58,8 +57,14 @@ export interface BackupSummary {
   messages: number;
 }
 
+/** What is wrong with a file: a text of the translation table, its "%s" filled by `value`. */
+export interface BackupProblem {
+  text: string;
+  value?: string;
+}
+
 export type BackupReading =
-  { ok: true; backup: BackupFile; summary: BackupSummary } | { ok: false; problem: string };
+  { ok: true; backup: BackupFile; summary: BackupSummary } | { ok: false; problem: BackupProblem };
 
 /** A stored history: an array of message objects whose members are texts or null. */
 function asHistory(value: unknown): ChatMessageJson[] | null {
@@ -118,11 +123,11 @@ export async function createBackup(appVersion: string, now = Date.now()): Promis
   };
 }
 
-class BackupProblem extends Error {}
+class InvalidMember extends Error {}
 
 /** Throws the problem "`member` is not valid" unless `ok`. */
 function expect(ok: boolean, member: string): void {
-  if (!ok) throw new BackupProblem(translate('备份中的 %s 不正确').replace('%s', member));
+  if (!ok) throw new InvalidMember(member);
 }
 
 const isText = (value: unknown, max: number): value is string =>
@@ -170,20 +175,20 @@ function checkHistories(value: unknown): void {
 
 /** Reads and checks a backup file's text; `size` is the file's size in bytes. */
 export function readBackup(text: string, size = text.length): BackupReading {
-  if (size > BACKUP_MAX_BYTES) return { ok: false, problem: translate('备份文件超过 100 MB') };
+  if (size > BACKUP_MAX_BYTES) return { ok: false, problem: { text: '备份文件超过 100 MB' } };
   let json: unknown;
   try {
     json = JSON.parse(text);
   } catch {
-    return { ok: false, problem: translate('备份文件已损坏：不是完整的 JSON 文本') };
+    return { ok: false, problem: { text: '备份文件已损坏：不是完整的 JSON 文本' } };
   }
   if (!isJsonObject(json) || json.format !== BACKUP_FORMAT) {
-    return { ok: false, problem: translate('这不是 Velto 的备份文件') };
+    return { ok: false, problem: { text: '这不是 Velto 的备份文件' } };
   }
   if (json.formatVersion !== BACKUP_FORMAT_VERSION) {
     return {
       ok: false,
-      problem: translate('不支持的备份版本：%s').replace('%s', JSON.stringify(json.formatVersion)),
+      problem: { text: '不支持的备份版本：%s', value: JSON.stringify(json.formatVersion) ?? '' },
     };
   }
   try {
@@ -205,7 +210,9 @@ export function readBackup(text: string, size = text.length): BackupReading {
     checkHistories(json.histories);
     checkIndex(json.conversationIndex, json.histories as Record<string, unknown>);
   } catch (error) {
-    if (error instanceof BackupProblem) return { ok: false, problem: error.message };
+    if (error instanceof InvalidMember) {
+      return { ok: false, problem: { text: '备份中的 %s 不正确', value: error.message } };
+    }
     throw error;
   }
   const backup = json as unknown as BackupFile;

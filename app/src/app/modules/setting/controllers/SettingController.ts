@@ -91,7 +91,11 @@ export class SettingController extends Controller {
   async importFile(file: File): Promise<void> {
     const reading = readBackup(file.size > BACKUP_MAX_BYTES ? '' : await file.text(), file.size);
     if (!reading.ok) {
-      await CustomDialog.messageDialog(translate('无法导入备份'), reading.problem);
+      const { text, value = '' } = reading.problem;
+      await CustomDialog.messageDialog(
+        translate('无法导入备份'),
+        translate(text).replace('%s', value),
+      );
       return;
     }
     const { conversations, messages } = reading.summary;
