@@ -33,8 +33,10 @@ export function conversationMarkdown(
 
 /** A file name from the conversation's title: without characters file systems refuse. */
 export function markdownFileName(entry: ConversationEntry): string {
-  const name = entry.title
-    .replace(/[\\/:*?"<>|\u0000-\u001f]+/g, ' ')
+  const name = [...entry.title]
+    .map((char) => (char < ' ' || '\\/:*?"<>|'.includes(char) ? ' ' : char))
+    .join('')
+    .replace(/ +/g, ' ')
     .trim()
     .slice(0, 60);
   return `${name || 'Velto'}.md`;
