@@ -69,7 +69,8 @@ test('export all, clear the store, import: every record reads back identical', a
   });
   await expect(alertDialog(page)).toContainText('备份包含 3 个对话、5 条消息，将与现有数据合并。');
   await confirmImport(page);
-  expect(await allStoredTexts(page)).toEqual(before);
+  // The device writes follow the import in order; the last lands shortly after the toast.
+  await expect.poll(() => allStoredTexts(page)).toEqual(before);
 });
 
 /** A file of `bytes` bytes in the test's output folder (too large to hand over in memory). */
