@@ -48,7 +48,7 @@ export async function renameConversation(page: Page, title: string, to: string):
   const row = conversationRow(page, title);
   await swipeOpen(page, row);
   await row.getByText('重命名').click();
-  const dialog = page.locator('ion-alert');
+  const dialog = page.locator('ion-modal .line-dialog');
   await dialog.locator('input').fill(to);
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(dialog).toHaveCount(0);

@@ -122,7 +122,7 @@ test('a corrupted backup is refused with its message and the store is left as it
     await expect(dialog).toContainText('无法导入备份');
     await expect(dialog).toContainText(problem);
     await dialog.getByRole('button', { name: '确定' }).click();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(dialog).toHaveCount(0);
   }
   expect(await allStoredTexts(page)).toEqual(before);
 });

@@ -1,27 +1,12 @@
-// The confirmation dialogs, shown as Ionic modals so that back closes them before the route.
-// The two-button dialog closes on a tap outside it; the input-box dialog does not, so a
-// half-written text is not lost by a stray tap.
-import { alertController, modalController } from '@ionic/vue';
-import { translate } from '@/app/language/translate';
-import { animationsAreEnabled } from '@/framework/transitions';
+// The confirmation dialogs of every screen, presented as overlays (so back closes them before
+// the route). The two-button dialog closes on a tap outside it; the input-box dialog does not,
+// so a half-written text is not lost by a stray tap.
+import { present } from '@/framework/overlays';
 import DoubleButtonsDialog from './DoubleButtonsDialog.vue';
 import InputBoxDialog from './InputBoxDialog.vue';
+import LineDialog from './LineDialog.vue';
+import MessageDialog from './MessageDialog.vue';
 import './dialog.css';
-
-async function present(
-  component: typeof DoubleButtonsDialog | typeof InputBoxDialog,
-  componentProps: Record<string, unknown>,
-  backdropDismiss: boolean,
-): Promise<void> {
-  const modal = await modalController.create({
-    component,
-    componentProps,
-    backdropDismiss,
-    cssClass: 'velto-dialog',
-    animated: animationsAreEnabled(),
-  });
-  await modal.present();
-}
 
 export class CustomDialog {
   /**
@@ -38,8 +23,8 @@ export class CustomDialog {
     return present(
       DoubleButtonsDialog,
       { onConfirm, confirmText, message, title, cancelText },
-      true,
-    );
+      { kind: 'dialog', closesOutside: true },
+    ).then(() => undefined);
   }
 
   /**
@@ -52,47 +37,34 @@ export class CustomDialog {
     title: string,
     { textFieldTitle = '请输入您的反馈建议:' }: { textFieldTitle?: string } = {},
   ): Promise<void> {
-    return present(InputBoxDialog, { onSubmit, onChanged, title, textFieldTitle }, false);
+    return present(
+      InputBoxDialog,
+      { onSubmit, onChanged, title, textFieldTitle },
+      { kind: 'dialog', closesOutside: false },
+    ).then(() => undefined);
   }
 
   /** Tells `message` under `title`, with one "确定" that closes. */
-  static async messageDialog(title: string, message: string): Promise<void> {
-    const alert = await alertController.create({
-      header: title,
-      message,
-      cssClass: 'velto-message-dialog',
-      animated: animationsAreEnabled(),
-      buttons: [{ text: translate('确定'), role: 'cancel' }],
-    });
-    await alert.present();
+  static messageDialog(title: string, message: string): Promise<void> {
+    return present(MessageDialog, { title, message }, { kind: 'dialog', closesOutside: true }).then(
+      () => undefined,
+    );
   }
 
   /**
    * Asks for one line of text, starting from `text`: "取消" closes, "确定" gives the text,
    * trimmed, to `onSubmit` (a blank text changes nothing) and closes.
    */
-  static async lineDialog(
+  static lineDialog(
     title: string,
     text: string,
     onSubmit: (text: string) => void,
     { maxLength = 60 }: { maxLength?: number } = {},
   ): Promise<void> {
-    const alert = await alertController.create({
-      header: title,
-      cssClass: 'velto-line-dialog',
-      animated: animationsAreEnabled(),
-      inputs: [{ name: 'text', type: 'text', value: text, attributes: { maxlength: maxLength } }],
-      buttons: [
-        { text: translate('取消'), role: 'cancel' },
-        {
-          text: translate('确定'),
-          handler: (values: { text?: string }) => {
-            const entered = values.text?.trim() ?? '';
-            if (entered !== '') onSubmit(entered);
-          },
-        },
-      ],
-    });
-    await alert.present();
+    return present(
+      LineDialog,
+      { title, text, maxLength, onSubmit },
+      { kind: 'dialog', closesOutside: false },
+    ).then(() => undefined);
   }
 }

@@ -48,10 +48,10 @@ export abstract class ConversationController
    * written into it; while it stands at position 0 the list shows the live answer there.
    */
   readonly pendingAnswer = shallowRef<ChatMessage | null>(null);
+  /** A question was sent and its answer has not been asked for yet (the wait before it). */
+  readonly waitingToAnswer = ref(false);
   protected worker1?: Worker;
   protected worker2?: Worker;
-  /** A question was sent and its answer has not been asked for yet (the wait before it). */
-  private readonly waitingToAnswer = ref(false);
   /**
    * The newest question while the person edits it in the input bar; sending replaces it and
    * its answer.
