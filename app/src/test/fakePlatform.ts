@@ -126,6 +126,7 @@ export interface FakePlatform extends Platform {
   store: Map<string, string>;
   clipboardText: string | null;
   shared: string[];
+  savedFiles: { name: string; text: string; mimeType: string }[];
   opened: { url: string; mode?: string }[];
   hapticTaps: number;
   exited: boolean;
@@ -134,6 +135,8 @@ export interface FakePlatform extends Platform {
   /** Reports a network state to every subscriber. */
   reportNetwork(kinds: ConnectionKind[]): void;
   networkListeners: Set<(kinds: ConnectionKind[]) => void>;
+  /** Listeners of the network coming back or the app being shown again. */
+  returnListeners: Set<() => void>;
   initialNetwork: ConnectionKind[] | null;
   localeTagValue: string;
   shareOutcome: ShareOutcome;
@@ -152,12 +155,14 @@ export function createFakePlatform(): FakePlatform {
     store: new Map(),
     clipboardText: null,
     shared: [],
+    savedFiles: [],
     opened: [],
     hapticTaps: 0,
     exited: false,
     vpnActive: false,
     assetFiles: new Map(),
     networkListeners: new Set(),
+    returnListeners: new Set(),
     initialNetwork: ['wifi'],
     localeTagValue: 'zh-CN',
     shareOutcome: 'shared',
@@ -206,6 +211,15 @@ export function createFakePlatform(): FakePlatform {
       async remove(key) {
         fake.store.delete(key);
       },
+      async keys() {
+        return [...fake.store.keys()];
+      },
+    },
+    files: {
+      async saveFile(name, text, mimeType) {
+        fake.savedFiles.push({ name, text, mimeType });
+        return 'saved';
+      },
     },
     network: {
       subscribe(listener) {
@@ -217,6 +231,10 @@ export function createFakePlatform(): FakePlatform {
           });
         }
         return { cancel: () => fake.networkListeners.delete(listener) };
+      },
+      watchReturn(listener) {
+        fake.returnListeners.add(listener);
+        return { cancel: () => fake.returnListeners.delete(listener) };
       },
     },
     vpn: {

@@ -38,12 +38,12 @@ export class TabsController extends Controller {
   }
 
   override onReady(): void {
-    // Changing tabs closes the search box (its text stays).
+    // Changing tabs closes the search box (its text stays) once the pages settle. The chat's
+    // menu closes as soon as another tab is chosen: the pages may never settle on that tab when
+    // the person turns back at once.
     this.worker(this.currentIndex, () => {
       this.searchBoxWidth.value = 0;
     });
-    // Choosing another tab closes the chat's menu at once: the pages may come back to the chat
-    // before they settle anywhere else, and the settled tab then never changes.
     this.worker(this.tabController.index, () => {
       if (registry.isRegistered(CustomStarMenuController))
         registry.find(CustomStarMenuController).hideMessageMenu();
