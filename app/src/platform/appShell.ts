@@ -3,6 +3,7 @@
 // waits; at the next start the app lets it take over and reloads once, before anything is
 // shown but the first frame, so a run never changes version under the person's hands and no
 // version stays forever. The native shells carry their files on the device: nothing to do.
+import { log } from './diagnostics';
 
 export interface AppShell {
   /**
@@ -74,7 +75,7 @@ export const webAppShell = {
       workers.addEventListener('controllerchange', () => done(true), { once: true });
       // A worker that does not take over within a while is left for the next start.
       setTimeout(() => {
-        console.log('新版本未能接管，下次启动再试');
+        log('新版本未能接管，下次启动再试');
         done(false);
       }, HAND_OVER_WAIT_MS);
     });
@@ -96,7 +97,7 @@ export const webAppShell = {
       workers
         .register(WORKER_URL, { scope: import.meta.env.BASE_URL })
         .then((registration) => registration.update())
-        .catch((error: unknown) => console.log('离线缓存不可用', error));
+        .catch((error: unknown) => log('离线缓存不可用', error));
     };
     if (document.readyState === 'complete') register();
     else window.addEventListener('load', register, { once: true });

@@ -8,6 +8,7 @@
 import { platform, type Preferences } from '@/platform';
 import { translate } from '@/app/language/translate';
 import { CustomToast } from '@/services/toast/CustomToast';
+import { log } from '@/platform/diagnostics';
 
 /** Waits before each new attempt of a failed device write. */
 export const WRITE_RETRY_DELAYS_MS = [500, 2000, 5000];
@@ -55,7 +56,7 @@ class PreferencesStore {
         await write();
         return;
       } catch (error) {
-        console.log('存储写入失败', key, error);
+        log('存储写入失败', key, error);
         if (this.memory.get(key) !== value) return;
         if (attempt === WRITE_RETRY_DELAYS_MS.length) {
           CustomToast.defaultToast(translate(WRITE_FAILED_TEXT));

@@ -31,6 +31,7 @@ import {
 } from '@/services/https/HttpUtils';
 import { EventStreamDecoder } from '@/services/sse/EventStreamDecoder';
 import { Completer } from './Completer';
+import { diagnostics, log } from '@/platform/diagnostics';
 
 export const FAILURE_TEXT = '当前使用人数较多，请稍后再试！';
 
@@ -117,7 +118,7 @@ export class ChatGPT {
       request.cancel = HttpUtils.streamCancelHandle;
       response = await sending;
     } catch (error) {
-      console.log('请求失败', error);
+      log('请求失败', error);
     }
     this.handleResponseStream(response, request);
   }
@@ -146,7 +147,7 @@ export class ChatGPT {
         decoder.add(value);
       }
     } catch (error) {
-      console.log('回答的数据流中断', error);
+      log('回答的数据流中断', error);
     }
     if (!request.finished) {
       const partial = request.pieceArrived ? withoutMark(request.written) : FAILURE_TEXT;
@@ -162,7 +163,7 @@ export class ChatGPT {
       this.finish(request);
       return;
     }
-    console.log('event ' + data);
+    if (diagnostics) log('event ' + data);
     switch (data) {
       case 'error':
         this.fail(request, FAILURE_TEXT);
@@ -171,7 +172,7 @@ export class ChatGPT {
         this.write(request, '');
         break;
       case 'end':
-        console.log('结束了！');
+        log('结束了！');
         this.isAnswering.value = false;
         this.write(request, this.unmarked(request));
         this.finish(request);
