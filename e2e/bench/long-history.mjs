@@ -11,13 +11,15 @@
 // BENCH_CPU=file.json writes a CPU profile of the exchanges.
 import { createServer } from 'node:http';
 import { chromium } from '@playwright/test';
-import { chromiumArgs, median, phone, prepare, startServer } from './prepare.mjs';
+import { abort, chromiumArgs, median, phone, prepare, startServer, verdict } from './prepare.mjs';
 
 const args = new Map();
 for (let i = 2; i < process.argv.length; i += 2) args.set(process.argv[i], process.argv[i + 1]);
 const messageCount = Number(args.get('--messages') ?? 5000);
 const exchanges = Number(args.get('--exchanges') ?? 3);
 const targets = { openMs: 300, taskMs: 50 };
+/** How long after the newest message is drawn the opening's long tasks are still counted. */
+const settleMs = 1000;
 
 const phrases = [
   '这个问题可以从三个方面来看：',
@@ -114,18 +116,42 @@ function writeStore([key, value]) {
   });
 }
 
-/** Runs in the page: taps the chat tab and resolves when the newest message is painted. */
-function openChatAndWait(newest) {
-  return new Promise((resolve) => {
+/** Runs in the page before the app: keeps every long task (over 50 ms) with its start and end. */
+function recordLongTasks() {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      window.__longTasks.push({ start: e.startTime, end: e.startTime + e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/**
+ * Runs in the page: taps the chat tab and resolves when the newest message is painted, with
+ * the time from the tap and the long tasks from the tap until `settleMs` after that; rejects
+ * when the message is not drawn within `limitMs`.
+ */
+function openChatAndWait([newest, settleMs, limitMs]) {
+  return new Promise((resolve, reject) => {
     const tab = [...document.querySelectorAll('[role="tab"]')].find((el) =>
       el.textContent.includes('聊天'),
     );
+    if (!tab) return reject(new Error('the chat tab is not on the page'));
     const started = performance.now();
     const frame = () => {
       const bubble = document.querySelector('[data-role] .chat-bubble');
       if (bubble && bubble.textContent.replace(/\s+/g, '').startsWith(newest)) {
         // The frame after the one that laid it out: it has been painted.
-        requestAnimationFrame(() => resolve(performance.now() - started));
+        requestAnimationFrame(() => {
+          const shownMs = performance.now() - started;
+          setTimeout(() => {
+            const tasks = window.__longTasks
+              .filter((t) => t.end >= started)
+              .map((t) => Math.round(t.end - t.start));
+            resolve({ shownMs, tasks });
+          }, settleMs);
+        });
+      } else if (performance.now() - started > limitMs) {
+        reject(new Error(`the newest message was not drawn within ${limitMs} ms of the tap`));
       } else requestAnimationFrame(frame);
     };
     tab.click();
@@ -148,6 +174,8 @@ const seededText = JSON.stringify(seeded);
 let report;
 try {
   const context = await browser.newContext(phone);
+  // Every wait has a limit: a step that never completes fails the benchmark.
+  context.setDefaultTimeout(30_000);
   const page = await context.newPage();
   page.on(
     'console',
@@ -181,6 +209,7 @@ try {
           );
       }).observe({ type: 'long-animation-frame' });
     });
+  await page.addInitScript(recordLongTasks);
   await page.goto(server.baseURL + '/healthz');
   await page.evaluate(writeStore, ['messageHistory', seededText]);
   const newest = seeded[0].content.replace(/\s+/g, '').slice(0, 40);
@@ -191,7 +220,12 @@ try {
     await page.waitForURL(/\/tabs2$/, { timeout: 30_000 });
     await page.getByRole('tab', { name: '聊天' }).waitFor();
     await page.waitForTimeout(300);
-    openings.push(await page.evaluate(openChatAndWait, newest));
+    const opening = await page.evaluate(openChatAndWait, [newest, settleMs, 10_000]);
+    openings.push(opening);
+    console.log(
+      `opening ${run + 1}: newest message drawn ${Math.round(opening.shownMs)} ms after the tap; ` +
+        `tasks over 50 ms until ${settleMs} ms later: ${JSON.stringify(opening.tasks)}`,
+    );
     await page.waitForURL(/\/chat$/);
   }
   await page.waitForTimeout(500);
@@ -294,8 +328,10 @@ try {
     messages: messageCount,
     storedCharacters: stored.length,
     longestMessage: Math.max(...seeded.map((m) => m.content.length)),
-    openChatMs: openings.map(Math.round),
-    openChatMedianMs: Math.round(median(openings)),
+    openChatMs: openings.map((o) => Math.round(o.shownMs)),
+    openChatMedianMs: Math.round(median(openings.map((o) => o.shownMs))),
+    openingLongestTaskMs: openings.map((o) => Math.max(0, ...o.tasks)),
+    openingLongestTaskMedianMs: median(openings.map((o) => Math.max(0, ...o.tasks))),
     heapUsedMB: Math.round(heap.usedSize / 1024 / 102.4) / 10,
     exchanges,
     longestTaskMs: Math.round(tasks[0] * 10) / 10,
@@ -303,16 +339,28 @@ try {
     noWriteLost,
   };
   await context.close();
+} catch (error) {
+  abort(error);
 } finally {
   await browser.close();
   await server.stop();
   upstream.server.close();
 }
-console.log(JSON.stringify(report, null, 2));
-const checks = [
-  [`opening the chat ${report.openChatMedianMs} ms`, report.openChatMedianMs <= targets.openMs],
-  [`longest task ${report.longestTaskMs} ms`, report.longestTaskMs <= targets.taskMs],
-  ['no write lost', report.noWriteLost],
-];
-for (const [name, ok] of checks) console.log(`${ok ? 'OK  ' : 'FAIL'} ${name}`);
-process.exitCode = checks.every(([, ok]) => ok) ? 0 : 1;
+if (report) {
+  console.log(JSON.stringify(report, null, 2));
+  verdict([
+    [
+      `opening the chat: newest message drawn ${report.openChatMedianMs} ms after the tap (target ≤ ${targets.openMs} ms, median of 3)`,
+      report.openChatMedianMs <= targets.openMs,
+    ],
+    [
+      `opening the chat: longest task ${report.openingLongestTaskMedianMs} ms from the tap (target ≤ ${targets.taskMs} ms, median of 3)`,
+      report.openingLongestTaskMedianMs <= targets.taskMs,
+    ],
+    [
+      `answers arriving and saved: longest task ${report.longestTaskMs} ms (target ≤ ${targets.taskMs} ms)`,
+      report.longestTaskMs <= targets.taskMs,
+    ],
+    ['no write lost', report.noWriteLost],
+  ]);
+}

@@ -49,3 +49,20 @@ export const median = (values) => {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
+
+/**
+ * Prints each check as OK or FAIL and sets the exit code: 1 when any target was missed. A check
+ * is [what was measured, against which target, whether it was met].
+ */
+export function verdict(checks) {
+  for (const [name, ok] of checks) console.log(`${ok ? 'OK  ' : 'FAIL'} ${name}`);
+  const failed = checks.filter(([, ok]) => !ok).length;
+  if (failed > 0) console.log(`${failed} of ${checks.length} targets missed`);
+  process.exitCode = failed > 0 ? 1 : 0;
+}
+
+/** Ends the benchmark as failed when a step did not complete (a wait ran out, an element is missing). */
+export function abort(error) {
+  console.log(`FAIL ${error instanceof Error ? error.message : String(error)}`);
+  process.exitCode = 1;
+}

@@ -9,7 +9,7 @@
 // Throttling is applied to the page through CDP; requests a service worker makes on its own
 // (precaching, network-first files) are not throttled and are counted separately.
 import { chromium } from '@playwright/test';
-import { chromiumArgs, median, phone, prepare, startServer } from './prepare.mjs';
+import { chromiumArgs, median, phone, prepare, startServer, verdict } from './prepare.mjs';
 
 const args = new Map();
 for (let i = 2; i < process.argv.length; i += 2) args.set(process.argv[i], process.argv[i + 1]);
@@ -192,12 +192,13 @@ const report = {
   serviceWorkerPrecacheKB: Math.round(median(serviceWorkerBytes) / 102.4) / 10,
 };
 console.log(JSON.stringify(report, null, 2));
-const checks = [
-  ['cold splash paint', report.cold.splashPaintMs, targets.coldSplashMs, 'ms'],
-  ['repeat splash paint', report.repeat.splashPaintMs, targets.repeatSplashMs, 'ms'],
-  ['cold JS on the wire', report.cold.wireJsKB, targets.coldJsKB, 'KB'],
-];
-for (const [name, value, limit, unit] of checks)
-  console.log(
-    `${value <= limit ? 'OK  ' : 'OVER'} ${name}: ${value} ${unit} (target ≤ ${limit} ${unit})`,
-  );
+verdict(
+  [
+    ['cold splash paint', report.cold.splashPaintMs, targets.coldSplashMs, 'ms'],
+    ['repeat splash paint', report.repeat.splashPaintMs, targets.repeatSplashMs, 'ms'],
+    ['cold JS on the wire', report.cold.wireJsKB, targets.coldJsKB, 'KB'],
+  ].map(([name, value, limit, unit]) => [
+    `${name}: ${value} ${unit} (target ≤ ${limit} ${unit}, median of ${runs})`,
+    value <= limit,
+  ]),
+);
