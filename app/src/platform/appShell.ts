@@ -12,8 +12,8 @@ export interface AppShell {
    */
   takeWaitingVersion(): Promise<boolean>;
   /**
-   * Shows the page icon and registers the worker (after the page has loaded, so it does not
-   * compete with start-up).
+   * Shows the page icon and registers the worker, whose installation downloads the app, at the
+   * page's next idle moment; the caller calls it once start-up is over.
    */
   install(): void;
 }
@@ -34,6 +34,8 @@ function serviceWorkers(): ServiceWorkerContainer | null {
 const NUDGE_URL = `${import.meta.env.BASE_URL}healthz`;
 const HAND_OVER_WAIT_MS = 10_000;
 const NUDGE_EVERY_MS = 1_000;
+/** The longest wait for an idle moment before the worker is registered anyway. */
+const IDLE_WAIT_MS = 3_000;
 
 /**
  * Chromium lets a waiting version take over once the running worker has stopped, and asks that
@@ -99,8 +101,14 @@ export const webAppShell = {
         .then((registration) => registration.update())
         .catch((error: unknown) => log('离线缓存不可用', error));
     };
-    if (document.readyState === 'complete') register();
-    else window.addEventListener('load', register, { once: true });
+    const whenIdle = () => {
+      // Safari has no requestIdleCallback.
+      if ('requestIdleCallback' in window)
+        window.requestIdleCallback(register, { timeout: IDLE_WAIT_MS });
+      else setTimeout(register, IDLE_WAIT_MS);
+    };
+    if (document.readyState === 'complete') whenIdle();
+    else window.addEventListener('load', whenIdle, { once: true });
   },
 } satisfies AppShell;
 
