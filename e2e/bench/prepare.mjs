@@ -66,3 +66,50 @@ export function abort(error) {
   console.log(`FAIL ${error instanceof Error ? error.message : String(error)}`);
   process.exitCode = 1;
 }
+
+/**
+ * Records the page's main-thread tasks through a trace. `stop()` resolves with each task's
+ * start (ms, trace clock), its length in wall time and in thread time (the time the thread ran:
+ * on a machine busy with other work a task also waits for the CPU, which wall time counts), and
+ * the raw events for a closer look.
+ */
+export async function traceMainThread(cdp) {
+  const events = [];
+  const collect = ({ value }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  return {
+    async stop() {
+      const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.end');
+      await done;
+      cdp.off('Tracing.dataCollected', collect);
+      const main = events.find(
+        (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+      );
+      const tasks = events
+        .filter((e) => e.name === 'RunTask' && e.ph === 'X' && (!main || e.tid === main.tid))
+        .map((e) => ({
+          start: e.ts / 1000,
+          wallMs: e.dur / 1000,
+          threadMs: (e.tdur ?? e.dur) / 1000,
+        }));
+      return { tasks, events };
+    },
+  };
+}
+
+/** The longest task by wall time and by thread time, and how many ran over `limitMs` by each. */
+export function longTasks(tasks, limitMs = 50) {
+  const longest = (key) => Math.round(Math.max(0, ...tasks.map((t) => t[key])) * 10) / 10;
+  const over = (key) => tasks.filter((t) => t[key] > limitMs).length;
+  return {
+    longestWallMs: longest('wallMs'),
+    longestThreadMs: longest('threadMs'),
+    overLimitWall: over('wallMs'),
+    overLimitThread: over('threadMs'),
+  };
+}
