@@ -15,10 +15,11 @@ import { AppPages } from './app/routes/AppPages';
 import { AppRoutes } from './app/routes/AppRoutes';
 import { createAppRouter } from './app/routes/router';
 import { removeFirstFrame } from './app/widget/firstFrame';
+import { errorText } from '@/util/errorText';
 
 function showStartError(error: unknown): void {
   const root = document.getElementById('app')!;
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorText(error);
   removeFirstFrame();
   root.innerHTML = '';
   const box = document.createElement('div');

@@ -4,6 +4,7 @@ import { shallowRef } from 'vue';
 import { Endpoint } from '@velto/protocol';
 import { Config } from '@/app/model/Config';
 import { HttpUtils } from '@/services/https/HttpUtils';
+import { errorText } from '@/util/errorText';
 import { log } from '@/platform/diagnostics';
 
 export class ConfigController {
@@ -28,7 +29,7 @@ export class ConfigController {
       this.config.value = Config.fromJson(answer);
       return true;
     } catch (error) {
-      log(`配置无效: ${error instanceof Error ? error.message : String(error)}`);
+      log(`配置无效: ${errorText(error)}`);
       return false;
     }
   }

@@ -2,6 +2,7 @@
 // and picks the list of the current language: "en" for English, "zh" for any other language.
 import { currentLocale } from '@/app/language/translate';
 import { HttpUtils } from '@/services/https/HttpUtils';
+import { errorText } from '@/util/errorText';
 import { log } from '@/platform/diagnostics';
 
 type ByLanguage<T> = { en?: T[]; zh?: T[] };
@@ -20,7 +21,7 @@ export async function languageList<T>(
   try {
     lists = read(answer);
   } catch (error) {
-    log(`${path} 无效: ${error instanceof Error ? error.message : String(error)}`);
+    log(`${path} 无效: ${errorText(error)}`);
     return null;
   }
   return (currentLocale.value?.languageCode === 'en' ? lists?.en : lists?.zh) ?? [];

@@ -12,6 +12,7 @@ import { RequestInterceptor } from './custom_interceptor/RequestInterceptor';
 import type { HttpMethod } from './HttpMethod';
 import { NetWorkConfig } from './NetWorkConfig';
 import type { RequestOptions, RequestStage } from './RequestOptions';
+import { errorText } from '@/util/errorText';
 import { log } from '@/platform/diagnostics';
 
 /** Time-out of connecting and sending, and the longest wait for the next piece of a body. */
@@ -57,10 +58,6 @@ export interface RequestExtras {
   data?: unknown;
   cancelToken?: AbortSignal | null;
   stream?: boolean;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function cancelled(): RequestFailure {
@@ -148,7 +145,7 @@ function receiveWithGapLimit(
         out.error(
           attempt.signal.aborted
             ? attempt.signal.reason
-            : new RequestFailure('connection', describe(error)),
+            : new RequestFailure('connection', errorText(error)),
         );
       } finally {
         clearTimeout(timer);
@@ -262,7 +259,7 @@ export class HttpRequest {
         return await this.attempt(request, cancel, stream);
       } catch (error) {
         const failure =
-          error instanceof RequestFailure ? error : new RequestFailure('stage', describe(error));
+          error instanceof RequestFailure ? error : new RequestFailure('stage', errorText(error));
         if (retry >= RETRY_WAITS_MS.length || !isRetried(failure)) throw failure;
         const wait = RETRY_WAITS_MS[retry];
         log(
@@ -282,7 +279,7 @@ export class HttpRequest {
     try {
       for (const stage of this.stages) options = await stage(options);
     } catch (error) {
-      throw new RequestFailure('stage', describe(error));
+      throw new RequestFailure('stage', errorText(error));
     }
 
     const attempt = new AbortController();
@@ -304,7 +301,7 @@ export class HttpRequest {
       release();
       throw attempt.signal.aborted
         ? attempt.signal.reason
-        : new RequestFailure('connection', describe(error));
+        : new RequestFailure('connection', errorText(error));
     } finally {
       clearTimeout(timer);
     }

@@ -14,7 +14,7 @@ import { Storage } from '@/storage/Storage';
 import type { FakeChatGPT } from '@/test/fakeChatGPT';
 import { AssistantChatController } from '@/app/modules/assistant/assistant_chat/controllers/AssistantChatController';
 import { RoleItemController } from '@/app/modules/role/role_item/controllers/RoleItemController';
-import { ChatController } from './ChatController';
+import { ChatController } from '@/app/modules/chat/controllers/ChatController';
 import type { ConversationController } from './ConversationController';
 
 vi.mock('@/services/chatgpt/ChatGPT', async () => import('@/test/fakeChatGPT'));
@@ -225,6 +225,29 @@ describe.each(chats)('the $name', (chat) => {
     chat.clear(controller);
     await settle();
     expect(texts(controller.messageList.value)).toEqual(chat.opensWith);
+    expect(await stored()).toBeNull();
+  });
+
+  it('closes the clear dialog only once the history is removed', async () => {
+    const { controller, gpt } = await open();
+    await send(controller, 'q');
+    gpt.emit('end');
+    await settle();
+    const remove = Storage.removeData.bind(Storage);
+    let finishRemoval!: () => void;
+    const removalHeld = new Promise<void>((done) => (finishRemoval = done));
+    vi.spyOn(Storage, 'removeData').mockImplementation(async (key) => {
+      await removalHeld;
+      await remove(key);
+    });
+
+    chat.clear(controller);
+    await settle();
+    expect(navigation.back).not.toHaveBeenCalled();
+
+    finishRemoval();
+    await settle();
+    expect(navigation.back).toHaveBeenCalledTimes(1);
     expect(await stored()).toBeNull();
   });
 
