@@ -8,8 +8,11 @@ export class AssistantMessageHistoryStorage {
     return saveHistory(storageKey, list);
   }
 
-  static getMessage(storageKey: string): Promise<ChatMessage[] | null> {
-    return readHistory(storageKey);
+  static getMessage(
+    storageKey: string,
+    onPart?: (messages: ChatMessage[]) => void,
+  ): Promise<ChatMessage[] | null> {
+    return readHistory(storageKey, onPart);
   }
 
   static emptyMessage(storageKey: string): Promise<void> {

@@ -11,8 +11,8 @@ export class MessageHistoryStorage {
     return saveHistory(key, list);
   }
 
-  static getMessage(): Promise<ChatMessage[] | null> {
-    return readHistory(key);
+  static getMessage(onPart?: (messages: ChatMessage[]) => void): Promise<ChatMessage[] | null> {
+    return readHistory(key, onPart);
   }
 
   static emptyMessage(): Promise<void> {

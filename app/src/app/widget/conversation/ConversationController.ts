@@ -24,7 +24,8 @@ export const contextSize = 5;
 export interface HistoryStore {
   /** The key in the store; two chats with the same key share one conversation. */
   readonly key: string;
-  read(): Promise<ChatMessage[] | null>;
+  /** The stored conversation; with `onPart`, handed over newest first in parts as it is read. */
+  read(onPart?: (messages: ChatMessage[]) => void): Promise<ChatMessage[] | null>;
   save(list: readonly ChatMessage[]): Promise<void>;
   remove(): Promise<void>;
 }
@@ -48,6 +49,10 @@ export abstract class ConversationController extends Controller implements ChatI
   protected worker2?: Worker;
   /** A question was sent and its answer has not been asked for yet (the wait before it). */
   private waitingToAnswer = false;
+  /** Settles once the stored conversation is wholly in `messageList` (or found unreadable). */
+  private historyRead: Promise<void> = Promise.resolve();
+  /** How many times the conversation was cleared. */
+  private clears = 0;
 
   protected abstract history(): HistoryStore;
   /** Asks this chat's endpoint; called without waiting, so it must replace `completer` at once. */
@@ -80,13 +85,36 @@ export abstract class ConversationController extends Controller implements ChatI
     if (this.messageList.value.length === 0) this.initDefaultDialog();
   }
 
-  async getMessage(): Promise<void> {
+  /**
+   * Loads the history, newest messages first: each part read is appended at once, so a long
+   * conversation shows its end before the rest is read. Messages sent meanwhile are newer than
+   * all of it; a save waits until the whole history is in the list, so it never stores a part
+   * of it.
+   */
+  getMessage(): Promise<void> {
+    this.historyRead = this.readHistory();
+    return this.historyRead;
+  }
+
+  private async readHistory(): Promise<void> {
     const history = this.history();
     const inFlight = answersInFlight.settled(history.key);
     if (inFlight) await inFlight;
-    const list = await history.read();
-    // Messages sent while the history was being read are newer than all of it.
-    if (list) this.messageList.value = [...this.messageList.value, ...list];
+    const clears = this.clears;
+    const shown = new Set<ChatMessage>();
+    const list = await history.read((part) => {
+      if (this.clears !== clears) return;
+      for (const message of part) shown.add(message);
+      this.messageList.value = [...this.messageList.value, ...part];
+    });
+    if (this.clears !== clears) return;
+    if (!list) {
+      // Found unreadable after its first parts: the conversation has no history after all.
+      if (shown.size > 0)
+        this.messageList.value = this.messageList.value.filter((m) => !shown.has(m));
+    } else if (shown.size === 0) {
+      this.messageList.value = [...this.messageList.value, ...list];
+    }
   }
 
   /**
@@ -153,11 +181,14 @@ export abstract class ConversationController extends Controller implements ChatI
   }
 
   async saveMessage(): Promise<void> {
+    await this.historyRead;
     await this.history().save(this.messageList.value);
   }
 
   /** Empties the conversation and removes its history; the opening dialog comes back. */
   async clearConversation(): Promise<void> {
+    // The rest of a history still being read stays out of the emptied conversation.
+    this.clears += 1;
     this.messageList.value = [];
     await this.history().remove();
     this.initDefaultDialog();

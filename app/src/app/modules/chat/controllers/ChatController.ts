@@ -9,7 +9,7 @@ import {
 
 const history: HistoryStore = {
   key: MessageHistoryStorage.key,
-  read: () => MessageHistoryStorage.getMessage(),
+  read: (onPart) => MessageHistoryStorage.getMessage(onPart),
   save: (list) => MessageHistoryStorage.saveMessage(list),
   remove: () => MessageHistoryStorage.emptyMessage(),
 };
