@@ -128,5 +128,10 @@ export default tseslint.config(
     ignores: ['app/src/**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [screenModules] }] },
   },
+  {
+    // A test builds the throw-away components it mounts next to its cases.
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
   prettier,
 );

@@ -49,6 +49,11 @@ export async function conversation(page: Page): Promise<string[]> {
   return page.locator('[data-role] .chat-bubble').allInnerTexts();
 }
 
+/** The input bar's send button, shown while the field holds text. */
+export function sendButton(page: Page): Locator {
+  return page.locator('.bottom-input-box').getByRole('button', { name: 'send', exact: true });
+}
+
 /** The input bar's stop control, shown while an answer is being received. */
 export function stopControl(page: Page): Locator {
   return page.locator('.bottom-input-box').getByRole('button', { name: '停止' });
@@ -65,4 +70,50 @@ export async function reopenChat(page: Page): Promise<void> {
 export async function answered(page: Page): Promise<void> {
   await expect(page.locator('[data-live]')).toHaveCount(0);
   await expect(chatInput(page)).toBeEnabled();
+}
+
+/** The actions row under the selected message. */
+export function messageMenu(page: Page): Locator {
+  return page.locator('.message-menu');
+}
+
+/** Taps `bubble` and waits for its actions row to show. */
+export async function openMessageMenu(page: Page, bubble: Locator): Promise<void> {
+  await bubble.click();
+  await expect(messageMenu(page)).toHaveCSS('opacity', '1');
+}
+
+/** The full-screen preview of the selected message. */
+export function preview(page: Page): Locator {
+  return page.getByTestId('preview-text');
+}
+
+export async function openPreview(page: Page): Promise<void> {
+  await messageMenu(page).getByRole('button', { name: 'preview' }).click();
+  await expect(preview(page)).toBeVisible();
+}
+
+/** The dialog asking whether to clear the conversation. */
+export function clearDialog(page: Page): Locator {
+  return page.locator('ion-modal .double-buttons-dialog').filter({ hasText: '清空聊天记录？' });
+}
+
+export async function openClearDialog(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'clear chat' }).click();
+  await expect(clearDialog(page)).toBeVisible();
+}
+
+/** Leaves the chat with the back button of its top bar. */
+export async function leaveChat(page: Page): Promise<void> {
+  await page.locator('.chat-view .top-bar').getByRole('button', { name: 'back' }).click();
+  await page.waitForURL(/\/tabs2$/);
+}
+
+export async function shareMessage(page: Page): Promise<void> {
+  await messageMenu(page).getByRole('button', { name: 'share' }).click();
+}
+
+/** Taps the top-tab shell's tab `title`. */
+export async function openTopTab(page: Page, title: string): Promise<void> {
+  await page.getByRole('banner').getByRole('tab', { name: title, exact: true }).click();
 }

@@ -24,9 +24,32 @@ export async function closeSheet(page: Page): Promise<void> {
   await expect(page.locator('ion-modal')).toHaveCount(0);
 }
 
+/** Scrolls the home page until the quick-answer box lies under the collapsed header bar. */
+export async function scrollBoxUnderHeader(page: Page): Promise<void> {
+  const box = (await quickAnswerBox(page).boundingBox())!;
+  const bar = 56;
+  await page
+    .getByTestId('home-scroller')
+    .evaluate((el, by) => el.scrollBy(0, by), box.y + box.height - bar);
+  await expect(sampleText(page)).toBeInViewport();
+}
+
+/** Whether the quick-answer box shows: on screen and not covered at its centre. */
+export async function quickAnswerBoxShows(page: Page): Promise<boolean> {
+  return quickAnswerBox(page).evaluate((field) => {
+    const box = field.getBoundingClientRect();
+    return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) === field;
+  });
+}
+
+/** The sample under the quick-answer box. */
+export function sampleText(page: Page): Locator {
+  return page.locator('.sample-text');
+}
+
 /** Opens the sample sheet from the sample under the box; resolves with its items. */
 export async function openSamples(page: Page): Promise<Locator> {
-  await page.locator('.sample-text').click();
+  await sampleText(page).click();
   const items = page.locator('ion-modal .example');
   await expect(items.first()).toBeVisible();
   return items;

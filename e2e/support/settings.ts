@@ -24,7 +24,12 @@ export function settingsRow(page: Page, title: string | RegExp): Locator {
 
 /** The topmost sheet or dialog. */
 export function topSheet(page: Page): Locator {
-  return page.locator('ion-modal').last();
+  return overlays(page).last();
+}
+
+/** Every sheet, dialog and full-screen page open over the screen. */
+export function overlays(page: Page): Locator {
+  return page.locator('ion-modal');
 }
 
 /**
@@ -46,8 +51,12 @@ export async function presented(page: Page, open: () => Promise<void>): Promise<
 
 export async function openPersonalization(page: Page): Promise<Locator> {
   const sheet = await presented(page, () => settingsRow(page, '个性化设置').click());
-  await expect(sheet.locator('.personalization-view')).toBeVisible();
+  await expect(personalization(sheet)).toBeVisible();
   return sheet;
+}
+
+export function personalization(sheet: Locator): Locator {
+  return sheet.locator('.personalization-view');
 }
 
 /** The value text of a read-aloud slider row. */
@@ -86,4 +95,28 @@ export function storedFeedback(): { content: string }[] {
     },
   );
   return JSON.parse(printed) as { content: string }[];
+}
+
+/** Where the colour picker's "自定义" page draws its wheel and shade square, and its divider. */
+export async function customPickerLayout(picker: Locator) {
+  await picker.getByRole('tab', { name: '自定义' }).click();
+  const wheel = picker.locator('.IroWheel');
+  const square = picker.locator('.IroBox').first();
+  await expect(square).toBeVisible();
+  return {
+    wheel: (await wheel.boundingBox())!,
+    square: (await square.boundingBox())!,
+    page: (await picker.locator('.picker').boundingBox())!,
+  };
+}
+
+/** Opens the colour picker of the bubble colour row `label` over the personalisation sheet. */
+export async function openColorPicker(page: Page, sheet: Locator, label: string): Promise<Locator> {
+  const picker = await presented(page, () => swatch(sheet, label).click());
+  await expect(colorPicker(page)).toBeVisible();
+  return picker;
+}
+
+export function colorPicker(page: Page): Locator {
+  return page.locator('ion-modal .color-picker-widget');
 }

@@ -45,10 +45,10 @@ export abstract class ConversationController extends Controller implements ChatI
    * written into it; while it stands at position 0 the list shows the live answer there.
    */
   readonly pendingAnswer = shallowRef<ChatMessage | null>(null);
+  /** A question was sent and its answer has not been asked for yet (the wait before it). */
+  readonly waitingToAnswer = ref(false);
   protected worker1?: Worker;
   protected worker2?: Worker;
-  /** A question was sent and its answer has not been asked for yet (the wait before it). */
-  private waitingToAnswer = false;
   /** Settles once the stored conversation is wholly in `messageList` (or found unreadable). */
   private historyRead: Promise<void> = Promise.resolve();
   /** How many times the conversation was cleared. */
@@ -134,7 +134,7 @@ export abstract class ConversationController extends Controller implements ChatI
   async sendMessage(): Promise<void> {
     const text = this.inputController.text.value;
     if (text === '') return;
-    if (this.chatGPT.isAnswering.value || this.waitingToAnswer) return;
+    if (this.chatGPT.isAnswering.value || this.waitingToAnswer.value) return;
     void platform().haptics.tap();
     void this.scrollController.animateTo(0, 300, easeOut);
     this.inputFocusNode.unfocus();
@@ -151,9 +151,9 @@ export abstract class ConversationController extends Controller implements ChatI
   /** The wait before answering (a second question is refused meanwhile), then the answer. */
   private async answerAfterWait(): Promise<void> {
     if (this.sendDelayMs > 0) {
-      this.waitingToAnswer = true;
+      this.waitingToAnswer.value = true;
       await new Promise((wait) => setTimeout(wait, this.sendDelayMs));
-      this.waitingToAnswer = false;
+      this.waitingToAnswer.value = false;
     }
     await this.botNewData();
   }
