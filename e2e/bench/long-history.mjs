@@ -90,7 +90,10 @@ function startUpstream() {
     });
   });
   return new Promise((done) =>
-    server.listen(0, '127.0.0.1', () => done({ server, port: server.address().port })),
+    server.listen(0, '127.0.0.1', () =>
+      // `restart()`: the next answer is answer 1 again.
+      done({ server, port: server.address().port, restart: () => (n = 0) }),
+    ),
   );
 }
 
@@ -172,6 +175,7 @@ const browser = await chromium.launch({
 });
 /** Opens a stored conversation of `messageCount` messages, then adds answers to it. */
 async function measure(messageCount) {
+  upstream.restart();
   const seeded = history(messageCount);
   const seededText = JSON.stringify(seeded);
   const context = await browser.newContext(phone);
