@@ -10,7 +10,7 @@ export class AssistantMessageHistoryStorage {
 
   static getMessage(
     storageKey: string,
-    onPart?: (messages: ChatMessage[]) => void,
+    onPart?: (messages: ChatMessage[]) => boolean | void,
   ): Promise<ChatMessage[] | null> {
     return readHistory(storageKey, onPart);
   }

@@ -22,7 +22,9 @@ describe('a long history read in parts', () => {
     const text = storedText(3000);
     fakePlatform.store.set('messageHistory', text);
     const parts: ChatMessage[][] = [];
-    const list = await MessageHistoryStorage.getMessage((part) => parts.push(part));
+    const list = await MessageHistoryStorage.getMessage((part) => {
+      parts.push(part);
+    });
     expect(parts.length).toBeGreaterThan(1);
     expect(parts[0]).toHaveLength(NEWEST_PART);
     expect(parts.flat()).toEqual(list);
@@ -32,7 +34,11 @@ describe('a long history read in parts', () => {
   it('reads as no history when a later part is unreadable', async () => {
     fakePlatform.store.set('messageHistory', storedText(3000).replace(/\]$/, ',7]'));
     const parts: ChatMessage[][] = [];
-    expect(await MessageHistoryStorage.getMessage((part) => parts.push(part))).toBeNull();
+    expect(
+      await MessageHistoryStorage.getMessage((part) => {
+        parts.push(part);
+      }),
+    ).toBeNull();
     expect(parts[0]).toHaveLength(NEWEST_PART);
   });
 });

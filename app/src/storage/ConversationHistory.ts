@@ -16,7 +16,7 @@ export async function saveHistory(key: string, list: readonly ChatMessage[]): Pr
  */
 export function readHistory(
   key: string,
-  onPart?: (messages: ChatMessage[]) => void,
+  onPart?: (messages: ChatMessage[]) => boolean | void,
 ): Promise<ChatMessage[] | null> {
   return Storage.getRecords(
     key,

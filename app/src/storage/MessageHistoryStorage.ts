@@ -11,7 +11,9 @@ export class MessageHistoryStorage {
     return saveHistory(key, list);
   }
 
-  static getMessage(onPart?: (messages: ChatMessage[]) => void): Promise<ChatMessage[] | null> {
+  static getMessage(
+    onPart?: (messages: ChatMessage[]) => boolean | void,
+  ): Promise<ChatMessage[] | null> {
     return readHistory(key, onPart);
   }
 

@@ -15,7 +15,7 @@ export class RoleMessageHistoryStorage {
 
   static getMessage(
     storageKey: string,
-    onPart?: (messages: ChatMessage[]) => void,
+    onPart?: (messages: ChatMessage[]) => boolean | void,
   ): Promise<ChatMessage[] | null> {
     return readHistory(keyOf(storageKey), onPart);
   }

@@ -226,12 +226,13 @@ export class Storage {
    *
    * With `onPart`, a long array is decoded in steps, each in a task of its own so that frames
    * are drawn in between: `onPart` gets the first NEWEST_PART records at once, then the others
-   * part by part, in order. When a later part turns out unreadable, the result is still null.
+   * part by part, in order; when `onPart` returns true, the rest is decoded at once. When a
+   * later part turns out unreadable, the result is still null.
    */
   static async getRecords<T extends JsonRecord>(
     key: string,
     fromJson: (element: unknown) => T,
-    onPart?: (records: T[]) => void,
+    onPart?: (records: T[]) => boolean | void,
   ): Promise<T[] | null> {
     try {
       const text = await store().get(key);
@@ -257,15 +258,15 @@ export class Storage {
       if (!onPart) {
         decode(reader.next(Infinity));
       } else {
-        onPart(decode(reader.next(NEWEST_PART)));
+        let hurry = onPart(decode(reader.next(NEWEST_PART))) === true;
         while (!reader.done) {
-          await nextTask();
+          if (!hurry) await nextTask();
           const started = performance.now();
           const elements: unknown[] = [];
-          while (!reader.done && performance.now() - started < PART_MS) {
+          while (!reader.done && (hurry || performance.now() - started < PART_MS)) {
             for (const element of reader.next(PART_STEP)) elements.push(element);
           }
-          onPart(decode(elements));
+          hurry = onPart(decode(elements)) === true;
         }
       }
       if (matches && store().peek(key) === text) {

@@ -25,7 +25,7 @@ export interface HistoryStore {
   /** The key in the store; two chats with the same key share one conversation. */
   readonly key: string;
   /** The stored conversation; with `onPart`, handed over newest first in parts as it is read. */
-  read(onPart?: (messages: ChatMessage[]) => void): Promise<ChatMessage[] | null>;
+  read(onPart?: (messages: ChatMessage[]) => boolean | void): Promise<ChatMessage[] | null>;
   save(list: readonly ChatMessage[]): Promise<void>;
   remove(): Promise<void>;
 }
@@ -53,6 +53,8 @@ export abstract class ConversationController extends Controller implements ChatI
   private historyRead: Promise<void> = Promise.resolve();
   /** How many times the conversation was cleared. */
   private clears = 0;
+  /** A save waits for the history being read. */
+  private saveWaiting = false;
 
   protected abstract history(): HistoryStore;
   /** Asks this chat's endpoint; called without waiting, so it must replace `completer` at once. */
@@ -108,9 +110,11 @@ export abstract class ConversationController extends Controller implements ChatI
     const clears = this.clears;
     const shown = new Set<ChatMessage>();
     const list = await history.read((part) => {
-      if (this.clears !== clears) return;
+      if (this.clears !== clears) return false;
       for (const message of part) shown.add(message);
       this.messageList.value = [...this.messageList.value, ...part];
+      // A save is waiting: the rest is read at once, so the answer is stored without delay.
+      return this.saveWaiting;
     });
     if (this.clears !== clears) return;
     if (!list) {
@@ -197,7 +201,9 @@ export abstract class ConversationController extends Controller implements ChatI
   }
 
   async saveMessage(): Promise<void> {
+    this.saveWaiting = true;
     await this.historyRead;
+    this.saveWaiting = false;
     await this.history().save(this.messageList.value);
   }
 
