@@ -184,7 +184,7 @@ describe.each(chats)('the $name', (chat) => {
     }));
     beforeEach(() => fakePlatform.store.set(chat.key, JSON.stringify(history)));
 
-    it('shows the newest messages first and saves only once the whole history is in', async () => {
+    it('shows the newest messages first; a question sent meanwhile has the rest read at once, so its answer is stored with the whole history', async () => {
       const { controller, gpt } = await open();
       expect(texts(controller.messageList.value)).toEqual(
         history.slice(0, NEWEST_PART).map((m) => `${m.role}:${m.content}`),
@@ -194,10 +194,6 @@ describe.each(chats)('the $name', (chat) => {
       gpt.emit('A');
       gpt.emit('end');
       await settle();
-      // The answer came while the history was still being read (the chats that wait before
-      // answering read it during the wait): nothing is stored yet.
-      if (chat.delayMs === 0) expect(await stored()).toHaveLength(history.length);
-      await vi.runAllTimersAsync();
       const all = history.map((m) => `${m.role}:${m.content}`);
       expect(texts(controller.messageList.value)).toEqual(['assistant:A', 'user:q', ...all]);
       expect(await stored()).toEqual(['assistant:A', 'user:q', ...all]);

@@ -53,8 +53,8 @@ export abstract class ConversationController extends Controller implements ChatI
   private historyRead: Promise<void> = Promise.resolve();
   /** How many times the conversation was cleared. */
   private clears = 0;
-  /** A save waits for the history being read. */
-  private saveWaiting = false;
+  /** A question was sent or a save waits: the history still being read is needed whole now. */
+  private historyNeeded = false;
 
   protected abstract history(): HistoryStore;
   /** Asks this chat's endpoint; called without waiting, so it must replace `completer` at once. */
@@ -113,8 +113,8 @@ export abstract class ConversationController extends Controller implements ChatI
       if (this.clears !== clears) return false;
       for (const message of part) shown.add(message);
       this.messageList.value = [...this.messageList.value, ...part];
-      // A save is waiting: the rest is read at once, so the answer is stored without delay.
-      return this.saveWaiting;
+      // A question was sent: the rest is read at once, so its answer is stored without delay.
+      return this.historyNeeded;
     });
     if (this.clears !== clears) return;
     if (!list) {
@@ -154,6 +154,7 @@ export abstract class ConversationController extends Controller implements ChatI
       ...this.messageList.value,
     ];
     this.inputController.clear();
+    this.historyNeeded = true;
     answersInFlight.track(this.history().key, this.answerAfterWait());
   }
 
@@ -201,9 +202,8 @@ export abstract class ConversationController extends Controller implements ChatI
   }
 
   async saveMessage(): Promise<void> {
-    this.saveWaiting = true;
+    this.historyNeeded = true;
     await this.historyRead;
-    this.saveWaiting = false;
     await this.history().save(this.messageList.value);
   }
 
