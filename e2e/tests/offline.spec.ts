@@ -44,6 +44,21 @@ test('the app is installable: Chromium finds its manifest and service worker val
   }
 });
 
+test('the offline cache starts filling only once the shell is on screen', async ({
+  page,
+  context,
+}) => {
+  const workerRequests: number[] = [];
+  context.on('request', (request) => {
+    if (request.serviceWorker()) workerRequests.push(Date.now());
+  });
+  await openShell(page);
+  const shellShownAt = Date.now();
+  await serviceWorkerReady(page);
+  expect(workerRequests.length).toBeGreaterThan(0);
+  expect(workerRequests.filter((at) => at < shellShownAt)).toEqual([]);
+});
+
 test('without a network the app starts from the cache on the splash and hands over once the network is back', async ({
   page,
   context,
