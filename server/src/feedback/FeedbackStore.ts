@@ -4,11 +4,14 @@
 import type { AppInfoJson, DeviceInfoJson } from '@velto/protocol';
 import type { FeedbackSettings } from '../settings.js';
 
+/** The device as the app describes it; the service takes any platform name the app sends. */
+export type DeviceDescription = Omit<DeviceInfoJson, 'platform'> & { platform: string };
+
 export interface FeedbackEntry {
   content: string;
   appName: string;
   appInfo: AppInfoJson;
-  deviceData: DeviceInfoJson;
+  deviceData: DeviceDescription;
   /** The sender's address as the service saw it (the forwarded one behind a trusted proxy). */
   clientAddress: string;
   receivedAt: Date;
