@@ -85,5 +85,19 @@ export default tseslint.config(
     ignores: ['app/src/**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [screenModules] }] },
   },
+  {
+    // Journeys reach the screens through e2e/support, the one place a CSS selector is written.
+    files: ['e2e/tests/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(locator|frameLocator|waitForSelector|querySelector|querySelectorAll|closest|matches|\\$|\\$\\$)$/]',
+          message: 'Write selectors in e2e/support (one module a screen) and call its steps here.',
+        },
+      ],
+    },
+  },
   prettier,
 );

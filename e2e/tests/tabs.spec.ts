@@ -1,7 +1,8 @@
 import { test, expect } from '../support/fixtures.js';
 import { upstream, uniqueToken } from '../support/upstream.js';
-import { answered, answers, ask, openShell, openTopTabShell } from '../support/chat.js';
-import { barItem } from '../support/home.js';
+import { answered, answers, ask, messages } from '../support/chat.js';
+import { barItem, openShell, openTopTabShell, shellShown, titleBar } from '../support/shell.js';
+import { searchField } from '../support/assistants.js';
 
 test('the chat item opens the chat and leaves the bar as it was; back returns to it', async ({
   page,
@@ -14,7 +15,7 @@ test('the chat item opens the chat and leaves the bar as it was; back returns to
   await barItem(page, '聊天').click();
   await page.waitForURL(/\/chat$/);
   await page.getByRole('button', { name: 'back' }).click();
-  await page.waitForURL(/\/tabs2$/);
+  await shellShown(page);
   await expect(barItem(page, '工具')).toHaveAttribute('aria-selected', 'true');
   await expect(barItem(page, '聊天')).toHaveAttribute('aria-selected', 'false');
   await expect(barItem(page, 'Velto')).toHaveAttribute('aria-selected', 'false');
@@ -36,7 +37,7 @@ test('the top-tab shell clears the chat only when it has messages, after asking'
 
   await clear.click();
   await page.getByRole('button', { name: '确定' }).click();
-  await expect(page.locator('[data-role]')).toHaveCount(0);
+  await expect(messages(page)).toHaveCount(0);
   await expect(clear).toBeDisabled();
 });
 
@@ -46,7 +47,7 @@ test('the assistants tab has a search box; a tap outside closes it and keeps the
   await openTopTabShell(page);
   await page.getByRole('tab', { name: '助理' }).click();
   const box = page.getByTestId('search-box');
-  const field = box.locator('input');
+  const field = searchField(page);
   await expect(box).toHaveCSS('width', '0px');
 
   await page.getByRole('button', { name: 'search' }).click();
@@ -54,7 +55,7 @@ test('the assistants tab has a search box; a tap outside closes it and keeps the
   await expect.poll(async () => (await box.boundingBox())?.width).toBeGreaterThan(50);
   await field.fill('abc');
 
-  await page.locator('.title-bar').click({ position: { x: 30, y: 20 } });
+  await titleBar(page).click({ position: { x: 30, y: 20 } });
   await expect(box).toHaveCSS('width', '0px');
   await expect(field).toHaveValue('abc');
   const search = page.getByRole('button', { name: 'search' });
