@@ -167,15 +167,15 @@ const baseAddress =
     return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
   };
 
+export interface LlmSettings {
+  baseUrl: string;
+  apiKey: string;
+  model: string;
+  timeoutS: number;
+}
+
 /** The OpenAI-compatible upstream; null (no LLM_BASE_URL) selects the offline demo engine. */
-const upstream: Setting<
-  {
-    baseUrl: string;
-    apiKey: string;
-    model: string;
-    timeoutS: number;
-  } | null
-> = (source) => {
+const upstream: Setting<LlmSettings | null> = (source) => {
   const timeoutS = integer('LLM_TIMEOUT_S', 60, 1, 3600)(source);
   const baseUrl = address('LLM_BASE_URL', HTTP)(source);
   if (source.value('LLM_BASE_URL') === undefined) return null;
@@ -257,7 +257,6 @@ type Table = { [key: string]: Setting<unknown> | Table };
 type ValuesOf<T> = { [K in keyof T]: T[K] extends Setting<infer V> ? V : ValuesOf<T[K]> };
 
 export type Settings = ValuesOf<typeof SETTINGS>;
-export type LlmSettings = NonNullable<Settings['llm']>;
 export type ConfigSettings = Settings['config'];
 export type FeedbackSettings = Settings['feedback'];
 
