@@ -163,12 +163,18 @@ export abstract class ConversationController extends Controller implements ChatI
     this.initDefaultDialog();
   }
 
-  /** Asks for confirmation, then clears the conversation. */
+  /**
+   * Asks for confirmation, then clears the conversation. The dialog closes once the history is
+   * removed, so that the chat opened again right away cannot read the old messages back.
+   */
   emptyChatHistory(): void {
     void CustomDialog.doubleButtonsDialog(
-      () => {
-        void this.clearConversation();
-        void navigation.back();
+      async () => {
+        try {
+          await this.clearConversation();
+        } finally {
+          void navigation.back();
+        }
       },
       translate('确定'),
       translate('清空聊天记录？'),
