@@ -142,5 +142,10 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // A test builds the throw-away components it mounts next to its cases.
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
   prettier,
 );

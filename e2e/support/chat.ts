@@ -60,6 +60,11 @@ export const startView = find('.typewriter');
 /** The actions menu of the tapped message. */
 export const messageMenu = find('.message-menu');
 
+/** The input bar's send button, shown while the field holds text. */
+export function sendButton(page: Page): Locator {
+  return page.locator('.bottom-input-box').getByRole('button', { name: 'send', exact: true });
+}
+
 /** The input bar's stop control, shown while an answer is being received. */
 export function stopControl(page: Page): Locator {
   return page.locator('.bottom-input-box').getByRole('button', { name: '停止' });

@@ -3,7 +3,6 @@
 // screen.
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures.js';
-import { openRoute } from './routes.js';
 import { find } from './find.js';
 
 /** Waits until the start-up has handed over to the bottom-navigation shell. */
@@ -23,13 +22,6 @@ export async function restartApp(page: Page): Promise<void> {
   await shellShown(page);
 }
 
-/** "/tabs" is in the route table but no screen opens it: open it through the app's router. */
-export async function openTopTabShell(page: Page): Promise<void> {
-  await openShell(page);
-  await openRoute(page, '/tabs');
-  await expect(page.getByRole('banner').getByRole('tab', { name: '聊天' })).toBeVisible();
-}
-
 /** The bottom bar's item with `title`. */
 export function barItem(page: Page, title: string): Locator {
   return page.getByRole('tab', { name: title, exact: true });
@@ -37,9 +29,6 @@ export function barItem(page: Page, title: string): Locator {
 
 /** The bottom bar itself. */
 export const bottomBar = find('.tabs2-view .bottom-bar');
-
-/** The title bar of the top-tab shell. */
-export const titleBar = find('.title-bar');
 
 export function toast(page: Page, text: string): Locator {
   return page.getByRole('status').filter({ hasText: text });

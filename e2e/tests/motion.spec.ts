@@ -10,7 +10,8 @@ import {
   stopControlLeaving,
 } from '../support/chat.js';
 import { recordPageMotion, type PageMotion } from '../support/routes.js';
-import { openShell, openTopTabShell, shellShown } from '../support/shell.js';
+import { openShell, shellShown } from '../support/shell.js';
+import { openTopTabShell } from '../support/tabs.js';
 
 test.use({ reducedMotion: 'no-preference' });
 

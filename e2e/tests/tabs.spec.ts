@@ -1,8 +1,17 @@
 import { test, expect } from '../support/fixtures.js';
 import { upstream, uniqueToken } from '../support/upstream.js';
 import { answered, answers, ask, messages } from '../support/chat.js';
-import { barItem, openShell, openTopTabShell, shellShown, titleBar } from '../support/shell.js';
-import { searchField } from '../support/assistants.js';
+import { barItem, openShell, shellShown } from '../support/shell.js';
+import { assistantRows, pinAction, searchField } from '../support/assistants.js';
+import { settled, swipe } from '../support/gestures.js';
+import {
+  openTopTabShell,
+  shownPage,
+  tabActionAnimations,
+  titleBar,
+  topTab,
+  topTabPages,
+} from '../support/tabs.js';
 
 test('the chat item opens the chat and leaves the bar as it was; back returns to it', async ({
   page,
@@ -58,11 +67,47 @@ test('the assistants tab has a search box; a tap outside closes it and keeps the
   await titleBar(page).click({ position: { x: 30, y: 20 } });
   await expect(box).toHaveCSS('width', '0px');
   await expect(field).toHaveValue('abc');
-  const search = page.getByRole('button', { name: 'search' });
+  const search = page.getByRole('button', { name: 'search', exact: true });
   await expect(search).toBeVisible();
 
   await search.click();
   await page.getByRole('button', { name: 'close search' }).click();
   await expect(box).toHaveCSS('width', '0px');
   await expect(field).toHaveValue('');
+});
+
+test.describe('with motion', () => {
+  test.use({ reducedMotion: 'no-preference' });
+
+  test('a swipe on an assistant row opens its pin action and leaves the page; elsewhere it turns the page', async ({
+    page,
+  }) => {
+    await openTopTabShell(page);
+    await settled(page, topTabPages(page));
+    await swipe(page, topTabPages(page), 0.8, 0.2);
+    await expect(topTab(page, '助理')).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => shownPage(page)).toBe(1);
+
+    const row = assistantRows(page).nth(1);
+    await settled(page, row);
+    await swipe(page, row, 0.8, 0.2);
+    await expect(pinAction(row)).toBeInViewport();
+    // Longer than the strip's snap: a page turn would have started by now.
+    await page.waitForTimeout(500);
+    expect(await shownPage(page)).toBe(1);
+    await expect(topTab(page, '助理')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('the tab action swaps in one 300 ms transition: the old shrinks while the new grows', async ({
+    page,
+  }) => {
+    await openTopTabShell(page);
+    await settled(page, topTabPages(page));
+    const swap = await tabActionAnimations(page, () => topTab(page, '助理').click());
+    await expect(page.getByRole('button', { name: 'search', exact: true })).toBeVisible();
+    // The clear button leaving and the search action entering, together.
+    expect(swap.length).toBeGreaterThanOrEqual(2);
+    for (const { start, duration } of swap)
+      expect({ start, duration }).toEqual({ start: 0, duration: 300 });
+  });
 });

@@ -3,7 +3,8 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.js';
 import { upstream, uniqueToken } from '../support/upstream.js';
 import { answered, answers, ask, openChat } from '../support/chat.js';
-import { openShell, openTopTabShell, toasts as toastLayer } from '../support/shell.js';
+import { openShell, toasts as toastLayer } from '../support/shell.js';
+import { openTopTabShell, topTab } from '../support/tabs.js';
 
 const failureToast = '初始化失败! 请检查网络状态！';
 const FINGERTIP = 44;
@@ -93,7 +94,7 @@ test('the items of both tab shells take taps over a fingertip', async ({ page })
   }
   await openTopTabShell(page);
   for (const name of ['聊天', '助理', '工具集', '角色', '更多']) {
-    const tab = page.getByRole('banner').getByRole('tab', { name, exact: true });
+    const tab = topTab(page, name);
     expect(await takesTapsOverAFingertip(tab), name).toEqual([true, true, true, true]);
   }
 });
