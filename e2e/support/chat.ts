@@ -3,7 +3,7 @@
 // newest comes first in the document). The assistant and role chats share these pieces.
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures.js';
-import { openShell, restartApp } from './shell.js';
+import { openShell, restartApp, shellShown } from './shell.js';
 import { find } from './find.js';
 
 /** Taps the bar's chat item and waits for the chat screen. */
@@ -57,7 +57,7 @@ export async function answered(page: Page): Promise<void> {
 /** The typed-out title of the empty chat. */
 export const startView = find('.typewriter');
 
-/** The actions menu of the tapped message. */
+/** The actions row under the selected message. */
 export const messageMenu = find('.message-menu');
 
 /** The input bar's send button, shown while the field holds text. */
@@ -122,4 +122,40 @@ export function stopControlLeaving(page: Page): Promise<{ leftAfterMs: number; t
         }).observe(slot, { childList: true, subtree: true, attributeFilter: ['class'] });
       }),
   );
+}
+
+/** Taps `bubble` and waits for its actions row to show. */
+export async function openMessageMenu(page: Page, bubble: Locator): Promise<void> {
+  await bubble.click();
+  await expect(messageMenu(page)).toHaveCSS('opacity', '1');
+}
+
+/** The full-screen preview of the selected message. */
+export function preview(page: Page): Locator {
+  return page.getByTestId('preview-text');
+}
+
+export async function openPreview(page: Page): Promise<void> {
+  await messageMenu(page).getByRole('button', { name: 'preview' }).click();
+  await expect(preview(page)).toBeVisible();
+}
+
+/** The dialog asking whether to clear the conversation. */
+export function clearDialog(page: Page): Locator {
+  return page.locator('ion-modal .double-buttons-dialog').filter({ hasText: '清空聊天记录？' });
+}
+
+export async function openClearDialog(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'clear chat' }).click();
+  await expect(clearDialog(page)).toBeVisible();
+}
+
+/** Leaves the chat with the back button of its top bar. */
+export async function leaveChat(page: Page): Promise<void> {
+  await page.locator('.chat-view .top-bar').getByRole('button', { name: 'back' }).click();
+  await shellShown(page);
+}
+
+export async function shareMessage(page: Page): Promise<void> {
+  await messageMenu(page).getByRole('button', { name: 'share' }).click();
 }

@@ -1,5 +1,5 @@
 // Steps of the settings journeys: open the settings page of the shell, open its rows and
-// sheets (personalisation, colour picker, feedback), read back the feedback the service
+// overlays (personalisation, colour picker, feedback), read back the feedback the service
 // stored, and read the document page a row opens.
 import { execFileSync } from 'node:child_process';
 import type { Locator, Page } from '@playwright/test';
@@ -23,11 +23,11 @@ export function settingsRow(page: Page, title: string | RegExp): Locator {
 
 export async function openPersonalization(page: Page): Promise<Locator> {
   const sheet = await presented(page, () => settingsRow(page, '个性化设置').click());
-  await expect(personalizationView(sheet)).toBeVisible();
+  await expect(personalization(sheet)).toBeVisible();
   return sheet;
 }
 
-export const personalizationView = find('.personalization-view');
+export const personalization = find('.personalization-view');
 
 /** The colour picker in `scope` (its sheet, or the whole page). */
 export const colorPicker = find('.color-picker-widget');
@@ -96,4 +96,11 @@ export async function customPickerLayout(picker: Locator) {
     square: (await square.boundingBox())!,
     page: (await picker.locator('.picker').boundingBox())!,
   };
+}
+
+/** Opens the colour picker of the bubble colour row `label` over the personalisation sheet. */
+export async function openColorPicker(page: Page, sheet: Locator, label: string): Promise<Locator> {
+  const picker = await presented(page, () => swatch(sheet, label).click());
+  await expect(colorPicker(page)).toBeVisible();
+  return picker;
 }

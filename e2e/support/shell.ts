@@ -37,19 +37,19 @@ export function toast(page: Page, text: string): Locator {
 /** Every toast on the toast layer. */
 export const toasts = find('.toast-layer [role="status"]');
 
-/** The sheets and dialogs open over the screen, lowest first. */
-export const sheets = find('ion-modal');
+/** Every sheet, dialog and full-screen page open over the screen, lowest first. */
+export const overlays = find('ion-modal');
 
 /** The topmost sheet or dialog. */
 export function topSheet(page: Page): Locator {
-  return sheets(page).last();
+  return overlays(page).last();
 }
 
 /** Closes the sheet on top with its cross and waits until it is gone. */
 export async function closeSheet(page: Page): Promise<void> {
-  const open = await sheets(page).count();
+  const open = await overlays(page).count();
   await topSheet(page).getByRole('button', { name: 'close' }).click();
-  await expect(sheets(page)).toHaveCount(open - 1);
+  await expect(overlays(page)).toHaveCount(open - 1);
 }
 
 /**

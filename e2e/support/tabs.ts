@@ -20,6 +20,11 @@ export function topTab(page: Page, title: string): Locator {
   return page.getByRole('banner').getByRole('tab', { name: title, exact: true });
 }
 
+/** Taps the top-tab shell's tab `title`. */
+export async function openTopTab(page: Page, title: string): Promise<void> {
+  await topTab(page, title).click();
+}
+
 /** The strip of pages under the tabs. */
 export function topTabPages(page: Page): Locator {
   return page.locator('.tabs-view ion-content > .tab-bar-view');

@@ -15,7 +15,7 @@ import {
   scrollBoxUnderHeader,
   standaloneHome,
 } from '../support/home.js';
-import { barItem, closeSheet, openShell, sheets, shellShown, toast } from '../support/shell.js';
+import { barItem, closeSheet, openShell, overlays, shellShown, toast } from '../support/shell.js';
 import { categoryTabs, toolList, toolTitle } from '../support/tools.js';
 
 const questionPath = /\/api\/v1\/gpt_api\/question_stream$/;
@@ -51,11 +51,11 @@ test('a sample from the sheet fills the box exactly and sends nothing', async ({
   for (const { item, title, text } of samples) {
     const items = await openSamples(page);
     await expect(items).toHaveCount(25);
-    await expect(sheets(page)).toContainText('示例问题');
+    await expect(overlays(page)).toContainText('示例问题');
     const chosen = items.nth(item - 1);
     await expect(sampleTitle(chosen)).toHaveText(title);
     await chosen.click();
-    await expect(sheets(page)).toHaveCount(0);
+    await expect(overlays(page)).toHaveCount(0);
     await expect(quickAnswerBox(page)).toHaveValue(text);
   }
   await page.waitForTimeout(1500);
@@ -104,7 +104,7 @@ test('a tap elsewhere on the page takes the focus from the box', async ({ page }
   await expect(quickAnswerBox(page)).toBeFocused();
   await sampleLabel(page).tap();
   await expect(quickAnswerBox(page)).not.toBeFocused();
-  await expect(sheets(page)).toHaveCount(0);
+  await expect(overlays(page)).toHaveCount(0);
 });
 
 test('an empty box shows the toast and opens no sheet', async ({ page }) => {
@@ -113,7 +113,7 @@ test('an empty box shows the toast and opens no sheet', async ({ page }) => {
   await askQuickly(page, '');
   await expect(toast(page, '问题不能为空哦!')).toBeVisible();
   await page.waitForTimeout(1200);
-  await expect(sheets(page)).toHaveCount(0);
+  await expect(overlays(page)).toHaveCount(0);
   expect(sent).toHaveLength(0);
 });
 
@@ -158,7 +158,7 @@ test.describe('in English', () => {
     }
     await askQuickly(page, token);
     await expect(quickAnswer(page)).toHaveText('In thinking...');
-    await expect(sheets(page)).toContainText('Answer');
+    await expect(overlays(page)).toContainText('Answer');
   });
 });
 

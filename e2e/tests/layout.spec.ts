@@ -1,5 +1,5 @@
 // What stays in place on screen: labels that do not shift as the selection moves, boxes that
-// fit their row, sheets that fill the screen and toasts that keep off the sheet's buttons.
+// fit their row, overlays that fill the screen and toasts that keep off the sheet's buttons.
 import type { Locator } from '@playwright/test';
 import { test, expect } from '../support/fixtures.js';
 import { openShell, presented } from '../support/shell.js';

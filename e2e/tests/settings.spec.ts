@@ -9,7 +9,7 @@ import {
   feedbackField,
   openPersonalization,
   openSettings,
-  personalizationView,
+  personalization,
   setSlider,
   settingsRow,
   shownDocument,
@@ -17,7 +17,14 @@ import {
   storedFeedback,
   swatch,
 } from '../support/settings.js';
-import { bottomBar, openShell, presented, sheets, shellShown, topSheet } from '../support/shell.js';
+import {
+  bottomBar,
+  openShell,
+  presented,
+  overlays,
+  shellShown,
+  topSheet,
+} from '../support/shell.js';
 
 const feedbackLabel =
   '如果您对本APP有任何建议、意见或者发现任何影响您使用的问题，请反馈给我们。详细的描述能让我们快速定位问题：';
@@ -83,7 +90,7 @@ test('feedback that was sent is kept by the service, exactly as typed', async ({
   await feedbackField(page).fill(text);
   await box.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('反馈成功!')).toBeVisible();
-  await expect(sheets(page)).toHaveCount(0);
+  await expect(overlays(page)).toHaveCount(0);
   expect(storedFeedback().filter((entry) => entry.content === text)).toHaveLength(1);
 });
 
@@ -163,6 +170,6 @@ test.describe('with motion', () => {
     await expect(colorWheel(picker)).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(colorPicker(page)).toHaveCount(0);
-    await expect(personalizationView(sheet)).toBeInViewport();
+    await expect(personalization(sheet)).toBeInViewport();
   });
 });
