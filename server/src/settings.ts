@@ -251,6 +251,14 @@ const SETTINGS = {
     ),
     sqliteFile: path('VELTO_FEEDBACK_DB', 'server/var/feedback.db'),
   },
+  resume: {
+    /** How long a streamed answer is kept for a client to resume; 0: answers are not kept. */
+    windowS: integer('VELTO_RESUME_WINDOW_S', 600, 0, 86400),
+    /** How long an answer goes on after its client went away without coming back. */
+    graceS: integer('VELTO_RESUME_GRACE_S', 60, 1, 3600),
+    /** The most bytes kept answers take in one process (without Redis). */
+    maxBytes: integer('VELTO_RESUME_MAX_BYTES', 64 * 1024 * 1024, 1024, 16 * 1024 * 1024 * 1024),
+  },
 };
 
 type Table = { [key: string]: Setting<unknown> | Table };
@@ -259,6 +267,7 @@ type ValuesOf<T> = { [K in keyof T]: T[K] extends Setting<infer V> ? V : ValuesO
 export type Settings = ValuesOf<typeof SETTINGS>;
 export type ConfigSettings = Settings['config'];
 export type FeedbackSettings = Settings['feedback'];
+export type ResumeSettings = Settings['resume'];
 
 function read<T extends Table>(table: T, source: Source): ValuesOf<T> {
   return Object.fromEntries(
