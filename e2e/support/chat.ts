@@ -40,6 +40,11 @@ export const answers = find('[data-role="assistant"] .chat-bubble');
 /** The avatars beside the answers, newest first. */
 export const answerAvatars = find('[data-role="assistant"] .avatar');
 
+/** The message row holding `text`. */
+export function messageRow(page: Page, text: string): Locator {
+  return page.locator('.conversation-item', { hasText: text });
+}
+
 /** Every bubble's text, newest first. */
 export async function conversation(page: Page): Promise<string[]> {
   return page.locator('[data-role] .chat-bubble').allInnerTexts();
@@ -122,6 +127,29 @@ export function stopControlLeaving(page: Page): Promise<{ leftAfterMs: number; t
         }).observe(slot, { childList: true, subtree: true, attributeFilter: ['class'] });
       }),
   );
+}
+
+/** The user's bubbles, newest first. */
+export function questions(page: Page): Locator {
+  return page.locator('[data-role="user"] .chat-bubble');
+}
+
+/** Taps a bubble, which opens its row of message actions, and taps the action `name`. */
+async function messageAction(page: Page, bubble: Locator, name: string): Promise<void> {
+  await bubble.click();
+  await page.getByRole('toolbar').getByRole('button', { name }).click();
+}
+
+export function regenerateNewestAnswer(page: Page): Promise<void> {
+  return messageAction(page, answers(page).first(), '重新生成');
+}
+
+export function editNewestQuestion(page: Page): Promise<void> {
+  return messageAction(page, questions(page).first(), '编辑');
+}
+
+export async function cancelEdit(page: Page): Promise<void> {
+  await page.locator('.bottom-input-box').getByRole('button', { name: '取消' }).click();
 }
 
 /** Taps `bubble` and waits for its actions row to show. */

@@ -126,6 +126,7 @@ export interface FakePlatform extends Platform {
   store: Map<string, string>;
   clipboardText: string | null;
   shared: string[];
+  savedFiles: { name: string; text: string; mimeType: string }[];
   opened: { url: string; mode?: string }[];
   hapticTaps: number;
   exited: boolean;
@@ -154,6 +155,7 @@ export function createFakePlatform(): FakePlatform {
     store: new Map(),
     clipboardText: null,
     shared: [],
+    savedFiles: [],
     opened: [],
     hapticTaps: 0,
     exited: false,
@@ -208,6 +210,15 @@ export function createFakePlatform(): FakePlatform {
       },
       async remove(key) {
         fake.store.delete(key);
+      },
+      async keys() {
+        return [...fake.store.keys()];
+      },
+    },
+    files: {
+      async saveFile(name, text, mimeType) {
+        fake.savedFiles.push({ name, text, mimeType });
+        return 'saved';
       },
     },
     network: {
