@@ -51,6 +51,12 @@ test('a history larger than localStorage can hold is stored whole and survives a
   await expect(answers(page).first()).toHaveText('kept answer');
   await answered(page);
   await expect(page.getByText('数据保存失败，请检查设备存储空间！')).toHaveCount(0);
+  // Writing six million characters takes a moment: the restart comes once the answer has landed.
+  await expect
+    .poll(async () => (await storedText(page, 'messageHistory'))?.slice(0, 100), {
+      timeout: 15_000,
+    })
+    .toContain('kept answer');
 
   await restartApp(page);
   await openChatFromShell(page);
