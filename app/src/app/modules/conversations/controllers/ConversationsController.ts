@@ -131,7 +131,7 @@ export class ConversationsController extends Controller {
         ),
       ),
     ]);
-    this.search.load(sources);
+    await this.search.load(sources);
   }
 
   private async openInChat(id: string, messageIndex: number): Promise<void> {
