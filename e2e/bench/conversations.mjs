@@ -314,14 +314,13 @@ try {
     page.waitForEvent('download', { timeout: 60_000 }),
     exportRow.click(),
   ]);
-  const backupText = readFileSync(await download.path(), 'utf8');
+  const backupPath = await download.path();
   const exportMs = Date.now() - t0;
+  const backupText = readFileSync(backupPath, 'utf8');
   const t1 = Date.now();
-  await page.locator('.setting-view input[type="file"]').setInputFiles({
-    name: 'backup.json',
-    mimeType: 'application/json',
-    buffer: Buffer.from(backupText),
-  });
+  // Picked from the disk as a person would: handing Playwright the bytes instead would decode
+  // them in the page, a task of several seconds that belongs to the harness, not to the app.
+  await page.locator('.setting-view input[type="file"]').setInputFiles(backupPath);
   await page
     .locator('ion-modal')
     .last()

@@ -21,11 +21,13 @@ export class ConversationSearch {
   }
 
   /**
-   * Gives the worker the conversations to search, a few at a time: copying them all in one
-   * message would hold up the main thread for as long as the copy takes.
+   * Gives the worker the conversations to search, a few at a time, one batch a task: copying
+   * them all at once would hold up the main thread for as long as the copy takes. Resolves
+   * once the last batch is posted; a search asked after that sees every conversation.
    */
-  load(sources: SearchSource[]): void {
+  async load(sources: SearchSource[]): Promise<void> {
     for (let at = 0; at < sources.length; at += LOAD_BATCH) {
+      if (at > 0) await new Promise((resume) => setTimeout(resume, 0));
       this.post({ kind: 'load', sources: sources.slice(at, at + LOAD_BATCH) });
     }
     this.post({ kind: 'loaded' });

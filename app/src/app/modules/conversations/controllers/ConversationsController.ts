@@ -22,7 +22,6 @@ import { ConversationsStorage, type ConversationEntry } from '@/storage/Conversa
 import { conversationGroups } from './conversationGroups';
 import { conversationRemovals, UNDO_SECONDS } from './conversationRemovals';
 
-const SEARCH_PRELOAD_DELAY_MS = 300;
 /** Rows drawn at once when the list opens, then added per frame: a long list opens as fast. */
 const FIRST_ROWS = 30;
 const ROWS_PER_FRAME = 40;
@@ -131,7 +130,7 @@ export class ConversationsController extends Controller {
         ),
       ),
     ]);
-    this.search.load(sources);
+    await this.search.load(sources);
   }
 
   private async openInChat(id: string, messageIndex: number): Promise<void> {
@@ -149,9 +148,9 @@ export class ConversationsController extends Controller {
     );
     this.loaded.value = true;
     this.drawRest();
-    // The search reads every conversation: started once the list is up, so it is ready by the
-    // time the person types.
-    setTimeout(() => void this.prepareSearch(), SEARCH_PRELOAD_DELAY_MS);
+    // The search reads every conversation: started in the task after the first rows, so it is
+    // ready by the time the person has typed a word; it hands its reading over in small tasks.
+    setTimeout(() => void this.prepareSearch(), 0);
   }
 
   /** Adds rows frame by frame until every conversation is drawn. */
