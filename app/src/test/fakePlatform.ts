@@ -125,6 +125,8 @@ function createFakeTts(): FakeTts {
 export interface FakePlatform extends Platform {
   store: Map<string, string>;
   clipboardText: string | null;
+  /** The HTML put beside `clipboardText` by the last copy, null when there was none. */
+  clipboardHtml: string | null;
   shared: string[];
   opened: { url: string; mode?: string }[];
   hapticTaps: number;
@@ -151,6 +153,7 @@ export function createFakePlatform(): FakePlatform {
   const fake: FakePlatform = {
     store: new Map(),
     clipboardText: null,
+    clipboardHtml: null,
     shared: [],
     opened: [],
     hapticTaps: 0,
@@ -242,8 +245,9 @@ export function createFakePlatform(): FakePlatform {
       },
     },
     clipboard: {
-      async writeText(text) {
+      async writeText(text, html) {
         fake.clipboardText = text;
+        fake.clipboardHtml = html ?? null;
         return true;
       },
     },

@@ -9,7 +9,7 @@ import { EvaluationController } from '@/app/controller/EvaluationController';
 import { GlobalController } from '@/app/controller/GlobalController';
 import { AppRoutes } from '@/app/routes/AppRoutes';
 import { showBottomSheet } from '@/app/widget/overlayPages';
-import { shareText } from '@/services/shareText';
+import { shareWithToast } from '@/services/textActions';
 import { CustomDialog } from '@/services/dialog/CustomDialog';
 import { ScreenAdapter } from '@/services/ScreenAdapter';
 
@@ -62,7 +62,7 @@ export class SettingController extends Controller {
   }
 
   share(): Promise<void> {
-    return shareText(this.config.value.share);
+    return shareWithToast(this.config.value.share);
   }
 
   /** Opens an agreement in the document page, or in a new tab where the page cannot frame it. */
