@@ -66,3 +66,15 @@ export async function answered(page: Page): Promise<void> {
   await expect(page.locator('[data-live]')).toHaveCount(0);
   await expect(chatInput(page)).toBeEnabled();
 }
+
+/** What the clipboard holds: its plain text, and its HTML when there is any. */
+export async function clipboardContents(
+  page: Page,
+): Promise<{ text: string; html: string | null }> {
+  return page.evaluate(async () => {
+    const [item] = await navigator.clipboard.read();
+    const read = async (type: string) =>
+      item.types.includes(type) ? (await item.getType(type)).text() : null;
+    return { text: (await read('text/plain')) ?? '', html: await read('text/html') };
+  });
+}

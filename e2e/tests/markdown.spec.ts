@@ -5,6 +5,7 @@ import {
   answers,
   ask,
   chatInput,
+  clipboardContents,
   conversation,
   openChat,
   reopenChat,
@@ -44,6 +45,25 @@ const markdownAnswer = [
   '```',
   '',
   '不要点 [这个链接](javascript:alert(1))，可以看 [文档](https://example.com/docs)。',
+].join('\n');
+
+/** The answer as a person sees it: what copy and share give. */
+const shownAnswer = [
+  '安装步骤',
+  '',
+  '先准备环境，然后 按顺序 执行：',
+  '',
+  '• 下载安装包',
+  '  • 校验 sha256',
+  '• 运行安装程序',
+  '',
+  '系统\t版本\t说明',
+  'Android\t14\t推荐',
+  'iOS\t17\t支持',
+  '',
+  ...code,
+  '',
+  '不要点 这个链接，可以看 文档。',
 ].join('\n');
 
 /** `text` in pieces of `size` characters. */
@@ -107,9 +127,21 @@ test('a Markdown answer reads as a document while it streams and after', async (
   await page.evaluate(() => window.getSelection()?.removeAllRanges());
   await expect(page.locator('.message-menu')).toHaveCSS('opacity', '1');
 
-  // Copying the whole answer copies its Markdown source; the preview draws it.
+  // Copying the whole answer copies it as shown, and as HTML for a rich editor.
   await page.locator('.message-menu').getByRole('button', { name: 'copy' }).click();
-  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(markdownAnswer);
+  await expect.poll(async () => (await clipboardContents(page)).text).toBe(shownAnswer);
+  const { html } = await clipboardContents(page);
+  for (const part of [
+    '<h2>安装步骤</h2>',
+    '<strong>按顺序</strong>',
+    '<li>校验 <code>sha256</code></li>',
+    '<td align="center">14</td>',
+    '<a href="https://example.com/docs">文档</a>',
+  ]) {
+    expect(html).toContain(part);
+  }
+  expect(html).not.toContain('javascript:');
+  // The preview draws it.
   await answer.locator('p').first().click();
   await page.locator('.message-menu').getByRole('button', { name: 'preview' }).click();
   const preview = page.getByTestId('preview-text');
