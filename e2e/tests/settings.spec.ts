@@ -8,10 +8,12 @@ import {
   presented,
   setSlider,
   settingsRow,
+  settingsTitles,
   sliderValue,
   storedFeedback,
   swatch,
   topSheet,
+  withStoreId,
 } from '../support/settings.js';
 
 const feedbackLabel =
@@ -137,6 +139,36 @@ test('the top-tab shell opens settings from its title bar and lists the other ap
   await expect(page.getByTestId('version')).toHaveText('v 1.0.0');
   await page.goBack();
   await page.waitForURL(/\/tabs$/);
+});
+
+test('the rating row shows only where there is a store page, and opens it', async ({
+  page,
+  context,
+}) => {
+  // The journeys' service names no store identifier: in a browser there is nowhere to rate.
+  await openSettings(page);
+  await expect(settingsRow(page, '分享给好友')).toBeVisible();
+  expect(await settingsTitles(page)).not.toContain('好评鼓励');
+
+  await context.route('https://apps.apple.com/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>store</title>' }),
+  );
+  await withStoreId(page, '6450000000');
+  await page.reload();
+  await openSettings(page);
+  expect(await settingsTitles(page)).toEqual([
+    '个性化设置',
+    '语言',
+    '建议反馈',
+    '分享给好友',
+    '好评鼓励',
+    '使用协议',
+    '隐私协议',
+    '版本',
+  ]);
+  const opened = context.waitForEvent('page');
+  await settingsRow(page, '好评鼓励').click();
+  expect((await opened).url()).toBe('https://apps.apple.com/app/id6450000000');
 });
 
 test('an agreement opens in the document page and going back leaves it', async ({ page }) => {

@@ -182,6 +182,9 @@ export function createFakePlatform(): FakePlatform {
         fake.storeLookups.push({ appleId, country });
         return fake.storeVersion;
       },
+      hasStorePage(storeId) {
+        return storeId !== null;
+      },
       async openStorePage(storeId) {
         fake.storePagesOpened.push(storeId);
         return storeId !== null;

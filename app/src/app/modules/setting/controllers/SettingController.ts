@@ -1,6 +1,8 @@
 // The settings list: the installed version, a copy of the configuration taken when the screen
-// was built, and what each row does. A row whose configuration value is missing does nothing.
-import { ref, shallowRef } from 'vue';
+// was built, and what each row does. A row whose configuration value is missing does nothing,
+// except the rating row, which is not shown where the app has no store page to open (a browser
+// without a configured store identifier): a row that opens nothing would look broken.
+import { computed, ref, shallowRef } from 'vue';
 import { Controller, navigation, registry } from '@/framework';
 import { platform } from '@/platform';
 import { Config } from '@/app/model/Config';
@@ -21,6 +23,8 @@ export class SettingController extends Controller {
   readonly config = shallowRef(new Config());
   readonly inAppReview = platform().appStore;
   readonly globalController = registry.find(GlobalController);
+  /** Whether the rating row has a store page to open. */
+  readonly canRate = computed(() => this.inAppReview.hasStorePage(this.config.value.appstoreUrl));
 
   override onInit(): void {
     void this.initPackageInfo();
