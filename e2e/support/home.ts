@@ -20,7 +20,7 @@ export function quickAnswer(page: Page): Locator {
 
 /** Closes the sheet on top with its cross and waits until it is gone. */
 export async function closeSheet(page: Page): Promise<void> {
-  await page.locator('ion-modal').getByRole('button', { name: 'close' }).click();
+  await page.locator('ion-modal').getByRole('button', { name: '关闭', exact: true }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
 }
 
@@ -44,4 +44,9 @@ export function barItem(page: Page, title: string): Locator {
 
 export function toast(page: Page, text: string): Locator {
   return page.getByRole('status').filter({ hasText: text });
+}
+
+/** The popular tools' tiles on the home screen. */
+export function homeToolTiles(page: Page): Locator {
+  return page.locator('.tool-tile');
 }

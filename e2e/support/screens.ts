@@ -128,6 +128,12 @@ export function roleCounter(page: Page): Locator {
   return page.getByTestId('role-counter');
 }
 
+/** Taps the role page's chat button and waits for the role's chat. */
+export async function talkToRole(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '与TA聊天' }).click();
+  await page.waitForURL(/\/role-item$/);
+}
+
 export async function openRoles(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '角色', exact: true }).click();
   await expect(carousel(page)).toBeVisible();

@@ -128,7 +128,7 @@ test('a Markdown answer reads as a document while it streams and after', async (
   await expect(page.locator('.message-menu')).toHaveCSS('opacity', '1');
 
   // Copying the whole answer copies it as shown, and as HTML for a rich editor.
-  await page.locator('.message-menu').getByRole('button', { name: 'copy' }).click();
+  await page.locator('.message-menu').getByRole('button', { name: '复制', exact: true }).click();
   await expect.poll(async () => (await clipboardContents(page)).text).toBe(shownAnswer);
   const { html } = await clipboardContents(page);
   for (const part of [
@@ -143,7 +143,7 @@ test('a Markdown answer reads as a document while it streams and after', async (
   expect(html).not.toContain('javascript:');
   // The preview draws it.
   await answer.locator('p').first().click();
-  await page.locator('.message-menu').getByRole('button', { name: 'preview' }).click();
+  await page.locator('.message-menu').getByRole('button', { name: '预览', exact: true }).click();
   const preview = page.getByTestId('preview-text');
   await expect(preview.getByRole('heading', { name: '安装步骤' })).toBeVisible();
   await expect(preview.getByRole('table')).toBeVisible();
@@ -191,7 +191,7 @@ test('stopping mid-answer keeps the text so far, aborts the upstream, and the ne
   await stopControl(page).click();
   await expect(stopControl(page)).toHaveCount(0);
   await expect(chatInput(page)).toBeEnabled();
-  await expect(page.getByRole('button', { name: 'microphone' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '语音输入', exact: true })).toBeVisible();
   const kept = await answer.innerText();
   expect(kept).toMatch(/^第1句。第2句。第3句。/);
   expect(kept).not.toContain('⚫');
@@ -286,7 +286,7 @@ test('a tool streams a Markdown result into its sheet, and the stop control keep
   await expect(resultText(page).locator('ol li strong')).toHaveText('第一题');
   await expect(generationStop(page)).toBeVisible();
   await sheetStop(page).click();
-  await expect(resultSheet(page).getByRole('button', { name: 'copy' })).toBeVisible();
+  await expect(resultSheet(page).getByRole('button', { name: '复制', exact: true })).toBeVisible();
   await expect(resultText(page)).not.toContainText('⚫');
   await expect.poll(() => upstream.outcomes(token)).toEqual(['aborted']);
   await expect(page.getByText('加载失败，稍后再试！')).toHaveCount(0);

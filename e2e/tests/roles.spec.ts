@@ -10,6 +10,7 @@ import {
   roleCounter,
   stored,
   swipe,
+  talkToRole,
   withStored,
 } from '../support/screens.js';
 
@@ -18,11 +19,6 @@ const total = roles.length;
 
 function roleMessages(page: Page) {
   return page.locator('.role-item-view .role-message');
-}
-
-async function talk(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '与TA聊天' }).click();
-  await page.waitForURL(/\/role-item$/);
 }
 
 test.describe('with motion', () => {
@@ -55,7 +51,7 @@ test.describe('with motion', () => {
         // The page change takes 300 ms.
         await page.waitForTimeout(400);
       }
-      await talk(page);
+      await talkToRole(page);
       await expect(roleMessages(page).first()).toContainText(`${roles[2].zh.name}:`);
       await expect(roleMessages(page).first()).toContainText(roles[2].zh.defaultDialog[0].content);
     });
@@ -79,7 +75,7 @@ test('a role without a picture address shows the app’s own pictures', async ({
   await expect
     .poll(() => card.evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
-  await talk(page);
+  await talkToRole(page);
   const background = page.getByTestId('background-picture');
   await expect(background).toHaveAttribute('src', `/assets/role/${roles[own].storageKey}.jpg`);
   await expect
@@ -98,7 +94,7 @@ test('the role chat asks with the interface language and keeps its history apart
   const assistantHistory = [{ role: 'user', content: 'an assistant question' }];
   await withStored(page, { [role.storageKey]: assistantHistory });
   await openRoles(page);
-  await talk(page);
+  await talkToRole(page);
   await expect(roleMessages(page)).toHaveCount(1);
   await expect(roleMessages(page).first()).toContainText(role.zh.defaultDialog[0].content);
 
@@ -124,7 +120,7 @@ test('in English the roles and the role request are English', async ({ page }) =
   await withStored(page, { language: '英文' });
   await page.getByRole('tab', { name: 'Role', exact: true }).click();
   await expect(carousel(page).locator('.swiper-slide-active .name')).toHaveText(roles[0].en.name);
-  await talk(page);
+  await talkToRole(page);
   const request = page.waitForRequest((r) => r.url().endsWith('/api/v1/role/chat'));
   await ask(page, 'hello');
   expect((await request).postDataJSON().languageCode).toBe('en');
@@ -143,7 +139,7 @@ test('a message half scrolled out of the role chat is drawn at 80 % of its size'
   await openRoles(page);
   await swipe(page, carousel(page), 0.8, 0.2);
   await expect(roleCounter(page)).toHaveText(`${role.id}/${total}`);
-  await talk(page);
+  await talkToRole(page);
   const list = page.locator('.role-item-view [data-testid="message-list"]');
   await expect(list.locator('.conversation-item')).not.toHaveCount(0);
 

@@ -29,7 +29,7 @@ test('read-aloud rate and the answer-bubble colour are back after a reload', asy
 
   const picker = await presented(page, () => swatch(sheet, '机器人气泡色').click());
   await expect(picker.locator('.color-picker-widget')).toBeVisible();
-  await picker.getByRole('button', { name: 'red', exact: true }).click();
+  await picker.getByRole('button', { name: '红色', exact: true }).click();
   // The preview answer bubble paints every pick at once.
   await expect(picker.locator('[data-role="assistant"] .chat-bubble')).toHaveCSS(
     'background-color',
@@ -133,7 +133,7 @@ test('the top-tab shell opens settings from its title bar and lists the other ap
   await openRoute(page, '/tabs');
   await page.getByRole('tab', { name: '更多' }).click();
   await expect(page.locator('.more-view .card .name').first()).toHaveText('Velto 笔记');
-  await page.getByRole('button', { name: 'settings' }).click();
+  await page.getByRole('button', { name: '设置', exact: true }).click();
   await page.waitForURL(/\/setting$/);
   await expect(settingsRow(page, '隐私协议')).toBeVisible();
   await expect(page.getByTestId('version')).toHaveText('v 1.0.0');

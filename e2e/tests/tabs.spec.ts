@@ -13,7 +13,7 @@ test('the chat item opens the chat and leaves the bar as it was; back returns to
 
   await barItem(page, '聊天').click();
   await page.waitForURL(/\/chat$/);
-  await page.getByRole('button', { name: 'back' }).click();
+  await page.getByRole('button', { name: '返回', exact: true }).click();
   await page.waitForURL(/\/tabs2$/);
   await expect(barItem(page, '工具')).toHaveAttribute('aria-selected', 'true');
   await expect(barItem(page, '聊天')).toHaveAttribute('aria-selected', 'false');
@@ -26,7 +26,7 @@ test('the top-tab shell clears the chat only when it has messages, after asking'
   const token = uniqueToken('tabsclear');
   await upstream.script(token, { pieces: ['an answer'] });
   await openTopTabShell(page);
-  const clear = page.getByRole('button', { name: 'clear chat' });
+  const clear = page.getByRole('button', { name: '清空聊天记录', exact: true });
   await expect(clear).toBeDisabled();
 
   await ask(page, `hello ${token}`);
@@ -49,7 +49,7 @@ test('the assistants tab has a search box; a tap outside closes it and keeps the
   const field = box.locator('input');
   await expect(box).toHaveCSS('width', '0px');
 
-  await page.getByRole('button', { name: 'search' }).click();
+  await page.getByRole('button', { name: '搜索', exact: true }).click();
   await expect(field).toBeFocused();
   await expect.poll(async () => (await box.boundingBox())?.width).toBeGreaterThan(50);
   await field.fill('abc');
@@ -57,11 +57,11 @@ test('the assistants tab has a search box; a tap outside closes it and keeps the
   await page.locator('.title-bar').click({ position: { x: 30, y: 20 } });
   await expect(box).toHaveCSS('width', '0px');
   await expect(field).toHaveValue('abc');
-  const search = page.getByRole('button', { name: 'search' });
+  const search = page.getByRole('button', { name: '搜索', exact: true });
   await expect(search).toBeVisible();
 
   await search.click();
-  await page.getByRole('button', { name: 'close search' }).click();
+  await page.getByRole('button', { name: '关闭搜索', exact: true }).click();
   await expect(box).toHaveCSS('width', '0px');
   await expect(field).toHaveValue('');
 });
