@@ -3,16 +3,19 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
-/** A finding; landmark findings count whatever their impact, as a screen reader's map of the page. */
 export interface Finding {
   rule: string;
   impact: string;
   targets: string[];
 }
 
+/** Zoom that is refused, and a confused map of the page's landmarks, whatever axe-core rates them. */
+const countsWhateverItsImpact = (rule: string): boolean =>
+  rule === 'meta-viewport' || rule.startsWith('landmark-');
+
 /**
- * The serious and critical axe-core findings on the page as it stands, with the check that a
- * control's name contains its visible text (off by default in axe-core). Colour contrast is
+ * The serious and critical axe-core findings on the page as it stands (and those above), with
+ * the check that a control's name contains its visible text (off by default). Colour contrast is
  * judged apart: the product fixes its colours (the teal brand, the grey hints), so a contrast
  * finding is a design decision rather than a fault of the markup.
  */
@@ -30,7 +33,7 @@ export async function seriousFindings(page: Page): Promise<Finding[]> {
       (violation) =>
         violation.impact === 'serious' ||
         violation.impact === 'critical' ||
-        violation.id.startsWith('landmark-'),
+        countsWhateverItsImpact(violation.id),
     )
     .map((violation) => ({
       rule: violation.id,

@@ -44,6 +44,11 @@ export function answers(page: Page): Locator {
   return page.locator('[data-role="assistant"] .chat-bubble');
 }
 
+/** The row of message actions under the selected bubble. */
+export function messageMenu(page: Page): Locator {
+  return page.locator('.message-menu');
+}
+
 /** Every bubble's text, newest first. */
 export async function conversation(page: Page): Promise<string[]> {
   return page.locator('[data-role] .chat-bubble').allInnerTexts();

@@ -39,9 +39,14 @@ export async function withStoreId(page: Page, storeId: string): Promise<void> {
   });
 }
 
+/** Every open sheet and dialog, bottom to top. */
+export function openSheets(page: Page): Locator {
+  return page.locator('ion-modal');
+}
+
 /** The topmost sheet or dialog. */
 export function topSheet(page: Page): Locator {
-  return page.locator('ion-modal').last();
+  return openSheets(page).last();
 }
 
 /**

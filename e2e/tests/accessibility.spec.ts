@@ -5,6 +5,7 @@ import {
   answered,
   answers,
   ask,
+  messageMenu,
   openChatFromShell,
   openShell,
   openTopTabShell,
@@ -14,6 +15,7 @@ import { openAssistantList, openRoles, talkToRole } from '../support/screens.js'
 import {
   openPersonalization,
   openSettings,
+  openSheets,
   presented,
   settingsRow,
   swatch,
@@ -26,6 +28,7 @@ import {
   openToolsPage,
   resultSheet,
 } from '../support/tools.js';
+import { splashLogo } from '../support/splash.js';
 import { upstream, uniqueToken } from '../support/upstream.js';
 
 interface Audit {
@@ -55,7 +58,7 @@ test('the splash, home and chat screens pass axe-core, and every name is Chinese
   const audits: Audit[] = [];
   await page.route('**/api/v1/config/velto', () => {}); // the splash stays
   await page.goto('/');
-  await expect(page.locator('.splash img.logo')).toBeVisible();
+  await expect(splashLogo(page)).toBeVisible();
   audits.push(await audit(page, 'splash'));
   await page.unroute('**/api/v1/config/velto');
 
@@ -79,7 +82,7 @@ test('the splash, home and chat screens pass axe-core, and every name is Chinese
   await answered(page);
   audits.push(await audit(page, 'chat'));
   await answers(page).first().click();
-  await expect(page.locator('.message-menu')).toHaveCSS('opacity', '1');
+  await expect(messageMenu(page)).toHaveCSS('opacity', '1');
   audits.push(await audit(page, 'message actions'));
   expectClean(audits);
 });
@@ -114,12 +117,12 @@ test('settings and its sheets pass axe-core, and every name is Chinese', async (
   await presented(page, () => settingsRow(page, '语言').click());
   audits.push(await audit(page, 'language sheet'));
   await page.keyboard.press('Escape');
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(openSheets(page)).toHaveCount(0);
 
   await openPersonalization(page);
   audits.push(await audit(page, 'personalisation sheet'));
   await page.keyboard.press('Escape');
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(openSheets(page)).toHaveCount(0);
 
   await presented(page, () => settingsRow(page, '建议反馈').click());
   audits.push(await audit(page, 'feedback dialog'));
@@ -147,8 +150,9 @@ test('the top-tab shell, a role chat, the colour picker and the preview name eve
   await presented(page, () => swatch(sheet, '机器人气泡色').click());
   names.push(await untranslated(page, 'colour picker'));
   await page.keyboard.press('Escape');
+  await expect(openSheets(page)).toHaveCount(1);
   await page.keyboard.press('Escape');
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(openSheets(page)).toHaveCount(0);
 
   const token = uniqueToken('axepreview');
   await upstream.script(token, { pieces: ['预览的**回答**'] });
@@ -157,7 +161,7 @@ test('the top-tab shell, a role chat, the colour picker and the preview name eve
   await answered(page);
   await answers(page).first().click();
   await presented(page, () =>
-    page.locator('.message-menu').getByRole('button', { name: '预览', exact: true }).click(),
+    messageMenu(page).getByRole('button', { name: '预览', exact: true }).click(),
   );
   names.push(await untranslated(page, 'preview'));
   expect(names).toEqual(names.map(({ screen }) => ({ screen, english: [] })));
