@@ -2,7 +2,7 @@
 import { afterEach, beforeEach } from 'vitest';
 import { installPlatform } from '@/platform';
 import { registry } from '@/framework';
-import { answersInFlight } from '@/app/modules/chat/controllers/answersInFlight';
+import { answersInFlight } from '@/app/widget/conversation/answersInFlight';
 import { createFakePlatform, type FakePlatform } from './fakePlatform';
 
 declare global {

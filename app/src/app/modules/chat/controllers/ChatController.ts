@@ -2,7 +2,10 @@
 // endpoint; no wait before answering and no opening dialog.
 import type { ChatMessage } from '@/app/model/ChatMessage';
 import { MessageHistoryStorage } from '@/storage/MessageHistoryStorage';
-import { ConversationController, type HistoryStore } from './ConversationController';
+import {
+  ConversationController,
+  type HistoryStore,
+} from '@/app/widget/conversation/ConversationController';
 
 const history: HistoryStore = {
   key: MessageHistoryStorage.key,

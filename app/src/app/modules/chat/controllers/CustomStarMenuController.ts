@@ -5,7 +5,7 @@ import { ref } from 'vue';
 import { PersonalizationStorage } from '@/storage/PersonalizationStorage';
 import { parseArgbHex } from '@/util/ArgbColor';
 import { showBottomSheet } from '@/app/widget/overlayPages';
-import { MessageMenuController } from '@/app/widget/MessageMenuController';
+import { MessageMenuController } from '@/app/widget/conversation/MessageMenuController';
 
 export const defaultBotBgColor = 0xffb2dfdb;
 export const defaultUserBgColor = 0xfff3f3f3;

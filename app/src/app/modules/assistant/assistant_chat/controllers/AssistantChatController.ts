@@ -9,7 +9,7 @@ import { AssistantMessageHistoryStorage } from '@/storage/AssistantMessageHistor
 import {
   ConversationController,
   type HistoryStore,
-} from '@/app/modules/chat/controllers/ConversationController';
+} from '@/app/widget/conversation/ConversationController';
 
 export class AssistantChatController extends ConversationController {
   /** The assistant of this chat; an empty one until `onInit`. */

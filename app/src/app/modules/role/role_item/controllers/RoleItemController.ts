@@ -9,7 +9,7 @@ import { RoleMessageHistoryStorage } from '@/storage/RoleMessageHistoryStorage';
 import {
   ConversationController,
   type HistoryStore,
-} from '@/app/modules/chat/controllers/ConversationController';
+} from '@/app/widget/conversation/ConversationController';
 
 export class RoleItemController extends ConversationController {
   /** The role of this chat, taken from the route argument when the controller is created. */

@@ -3,7 +3,7 @@
 import type { Ref } from 'vue';
 import type { Answer } from '@/app/model/Answer';
 import type { ChatMessage } from '@/app/model/ChatMessage';
-import type { ScrollController } from './ScrollController';
+import type { ScrollController } from '@/app/widget/ScrollController';
 
 export interface ConversationSource {
   readonly messageList: Readonly<Ref<readonly ChatMessage[]>>;

@@ -4,7 +4,7 @@
 import { ref } from 'vue';
 import { Controller, registry } from '@/framework';
 import { ScreenAdapter } from '@/services/ScreenAdapter';
-import { TextToSpeechController } from '@/services/TextToSpeechController';
+import { TextToSpeechController, TtsState } from '@/services/TextToSpeechController';
 import { copyWithToast, shareWithToast } from '@/services/textActions';
 import { loadShownText, loadSpeechText } from '@/app/widget/markdown/loadAnswerText';
 
@@ -29,6 +29,23 @@ export abstract class MessageMenuController extends Controller {
     this.selectedIndex.value = index;
     this.selectedText.value = text;
     this.selectedIsAnswer.value = isAnswer;
+  }
+
+  /** Toggles the menu after a tap on the bubble at `index`; each chat has its own rule. */
+  abstract changeOpacityAndroidWidth(index: number): void;
+
+  /** A tap on the bubble at `index`: selects its message, then toggles the menu. */
+  select(index: number, text: string, isAnswer = false): void {
+    this.changeSeletedMessageIndex(index, text, isAnswer);
+    this.changeOpacityAndroidWidth(index);
+  }
+
+  /** The message at `index` is the one being read aloud. */
+  isReading(index: number): boolean {
+    return (
+      this.textToSpeechController.ttsState.value === TtsState.playing &&
+      this.readingIndex.value === index
+    );
   }
 
   displayMessageMenu(): void {

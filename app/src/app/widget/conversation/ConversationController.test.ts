@@ -14,7 +14,7 @@ import { Storage } from '@/storage/Storage';
 import type { FakeChatGPT } from '@/test/fakeChatGPT';
 import { AssistantChatController } from '@/app/modules/assistant/assistant_chat/controllers/AssistantChatController';
 import { RoleItemController } from '@/app/modules/role/role_item/controllers/RoleItemController';
-import { ChatController } from './ChatController';
+import { ChatController } from '@/app/modules/chat/controllers/ChatController';
 import type { ConversationController } from './ConversationController';
 
 vi.mock('@/services/chatgpt/ChatGPT', async () => import('@/test/fakeChatGPT'));

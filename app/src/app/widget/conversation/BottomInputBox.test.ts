@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { computed, ref } from 'vue';
 import { FocusNode } from '@/app/widget/FocusNode';
 import { TextEditingController } from '@/app/widget/TextEditingController';
-import type { ChatInput } from '../controllers/ChatInput';
+import type { ChatInput } from './ChatInput';
 import BottomInputBox from './BottomInputBox.vue';
 
 function inputBar(text: string, { answering = false, listening = false } = {}) {
