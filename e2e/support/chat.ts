@@ -72,14 +72,21 @@ export async function answered(page: Page): Promise<void> {
   await expect(chatInput(page)).toBeEnabled();
 }
 
-/** What the clipboard holds: its plain text, and its HTML when there is any. */
+/**
+ * What the clipboard holds: its plain text, and its HTML when there is any; empty while another
+ * page is writing to it (journeys running side by side share the browser's clipboard).
+ */
 export async function clipboardContents(
   page: Page,
 ): Promise<{ text: string; html: string | null }> {
   return page.evaluate(async () => {
-    const [item] = await navigator.clipboard.read();
-    const read = async (type: string) =>
-      item.types.includes(type) ? (await item.getType(type)).text() : null;
-    return { text: (await read('text/plain')) ?? '', html: await read('text/html') };
+    try {
+      const [item] = await navigator.clipboard.read();
+      const read = async (type: string) =>
+        item.types.includes(type) ? (await item.getType(type)).text() : null;
+      return { text: (await read('text/plain')) ?? '', html: await read('text/html') };
+    } catch {
+      return { text: '', html: null };
+    }
   });
 }

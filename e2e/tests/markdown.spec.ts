@@ -129,8 +129,14 @@ test('a Markdown answer reads as a document while it streams and after', async (
 
   // Copying the whole answer copies it as shown, and as HTML for a rich editor.
   await page.locator('.message-menu').getByRole('button', { name: '复制', exact: true }).click();
-  await expect.poll(async () => (await clipboardContents(page)).text).toBe(shownAnswer);
-  const { html } = await clipboardContents(page);
+  let html: string | null = null;
+  await expect
+    .poll(async () => {
+      const copied = await clipboardContents(page);
+      html = copied.html;
+      return copied.text;
+    })
+    .toBe(shownAnswer);
   for (const part of [
     '<h2>安装步骤</h2>',
     '<strong>按顺序</strong>',
