@@ -32,6 +32,28 @@ const screenModules = {
   message: 'Screen modules sit above this layer: pass what is needed in instead.',
 };
 
+// The store shows nothing itself: what the person must be told goes through a callback that
+// the app's start-up sets (Storage.onWriteFailed).
+const userInterface = {
+  group: [
+    '@ionic/*',
+    '**/*.vue',
+    '**/services/toast/**',
+    '**/services/dialog/**',
+    '**/services/customLoading/**',
+    '**/app/widget/**',
+    '**/app/language/**',
+  ],
+  message: 'The store shows no UI: report to a callback the start-up sets instead.',
+};
+
+// A controller has one home: the binding of the page (or the shell, or the app) it serves.
+// Views and controllers take controllers from the registry and never register one.
+const registering = {
+  selector: "CallExpression[callee.object.name='registry'][callee.property.name=/^(put|lazyPut)$/]",
+  message: "Only bindings register controllers: register it in the page's binding.",
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -81,9 +103,35 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [screenModules, devicePlugins] }] },
   },
   {
+    files: ['app/src/storage/**/*.ts'],
+    ignores: ['app/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [screenModules, devicePlugins, userInterface] },
+      ],
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: [
+      'app/src/**/*.test.ts',
+      'app/src/test/**',
+      'app/src/framework/**',
+      'app/src/**/*Binding.ts',
+      'app/src/app/routes/ShellPages.ts',
+    ],
+    rules: { 'no-restricted-syntax': ['error', registering] },
+  },
+  {
     files: ['app/src/platform/**/*.ts'],
     ignores: ['app/src/**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [screenModules] }] },
+  },
+  {
+    // A test builds the throw-away components it mounts next to its cases.
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
   },
   prettier,
 );

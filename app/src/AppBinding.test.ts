@@ -1,11 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { registry } from '@/framework';
-import { translate } from '@/app/language/translate';
+import { enUS, setLocale, translate, zhCN } from '@/app/language/translate';
 import { EvaluationController } from '@/app/controller/EvaluationController';
 import { GlobalController } from '@/app/controller/GlobalController';
 import { SpeechToTextServices } from '@/services/SpeechToTextServices';
 import { TextToSpeechController } from '@/services/TextToSpeechController';
+import { shownToasts } from '@/services/toast/CustomToast';
+import { Storage, WRITE_RETRY_DELAYS_MS } from '@/storage/Storage';
 import { AppBinding } from './AppBinding';
 
 describe('AppBinding', () => {
@@ -42,5 +44,24 @@ describe('AppBinding', () => {
     expect(translate('重试')).toBe(retry);
     await flushPromises();
     expect(fakePlatform.store.get('language')).toBe(stored);
+  });
+
+  it.each([
+    ['zh-CN', zhCN, '数据保存失败，请检查设备存储空间！'],
+    ['en-US', enUS, 'Could not save your data, please check the device storage!'],
+  ])('tells of a store write that never lands by a toast (%s)', async (_name, locale, text) => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    shownToasts.splice(0);
+    AppBinding.dependencies();
+    // The stored language is applied at start; the case's language is set after it.
+    await vi.runAllTimersAsync();
+    setLocale(locale);
+    fakePlatform.preferences.set = () => Promise.reject(new Error('disk full'));
+    await Storage.setData('k', ['kept']);
+    await vi.advanceTimersByTimeAsync(WRITE_RETRY_DELAYS_MS.reduce((a, b) => a + b, 0) + 10);
+    expect(shownToasts.map((toast) => toast.text)).toEqual([text]);
+    setLocale(null);
+    vi.useRealTimers();
   });
 });

@@ -14,10 +14,11 @@ import { ScreenAdapter } from './services/ScreenAdapter';
 import { AppPages } from './app/routes/AppPages';
 import { createAppRouter } from './app/routes/router';
 import { removeFirstFrame } from './app/widget/firstFrame';
+import { errorText } from '@/util/errorText';
 
 function showStartError(error: unknown): void {
   const root = document.getElementById('app')!;
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorText(error);
   removeFirstFrame();
   root.innerHTML = '';
   const box = document.createElement('div');

@@ -54,6 +54,11 @@ export async function conversation(page: Page): Promise<string[]> {
   return page.locator('[data-role] .chat-bubble').allInnerTexts();
 }
 
+/** The input bar's send button, shown while the field holds text. */
+export function sendButton(page: Page): Locator {
+  return page.locator('.bottom-input-box').getByRole('button', { name: '发送', exact: true });
+}
+
 /** The input bar's stop control, shown while an answer is being received. */
 export function stopControl(page: Page): Locator {
   return page.locator('.bottom-input-box').getByRole('button', { name: '停止' });

@@ -24,6 +24,24 @@ export async function closeSheet(page: Page): Promise<void> {
   await expect(page.locator('ion-modal')).toHaveCount(0);
 }
 
+/** Scrolls the home page until the quick-answer box lies under the collapsed header bar. */
+export async function scrollBoxUnderHeader(page: Page): Promise<void> {
+  const box = (await quickAnswerBox(page).boundingBox())!;
+  const bar = 56;
+  await page
+    .getByTestId('home-scroller')
+    .evaluate((el, by) => el.scrollBy(0, by), box.y + box.height - bar);
+  await expect(page.locator('.sample-text')).toBeInViewport();
+}
+
+/** Whether the quick-answer box shows: on screen and not covered at its centre. */
+export async function quickAnswerBoxShows(page: Page): Promise<boolean> {
+  return quickAnswerBox(page).evaluate((field) => {
+    const box = field.getBoundingClientRect();
+    return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) === field;
+  });
+}
+
 /** Opens the sample sheet from the sample under the box; resolves with its items. */
 export async function openSamples(page: Page): Promise<Locator> {
   await page.locator('.sample-text').click();

@@ -8,4 +8,5 @@ export interface RunningServer {
 export declare function startServer(options?: {
   env?: Record<string, string>;
   port?: number;
+  logFile?: string;
 }): Promise<RunningServer>;

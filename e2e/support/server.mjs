@@ -1,6 +1,8 @@
 // Starts the built Velto server (server/dist/main.js) on a free port, or a given one, for the
-// journeys and the benchmarks; resolves once it answers its health check.
+// journeys and the benchmarks; resolves once it answers its health check. Its log goes to the
+// terminal, or is appended to `logFile` (the journeys' set-up names one in E2E_SERVER_LOG).
 import { spawn } from 'node:child_process';
+import { openSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -33,8 +35,9 @@ async function waitFor(url, child, timeoutMs = 20_000) {
   throw new Error(`server did not answer ${url} in time`);
 }
 
-export async function startServer({ env = {}, port } = {}) {
+export async function startServer({ env = {}, port, logFile = process.env.E2E_SERVER_LOG } = {}) {
   const listenPort = port ?? (await freePort());
+  const log = logFile ? openSync(logFile, 'a') : 'inherit';
   const child = spawn(process.execPath, [resolve(root, 'server/dist/main.js')], {
     cwd: root,
     env: {
@@ -45,7 +48,7 @@ export async function startServer({ env = {}, port } = {}) {
       RATE_LIMIT_MAX: '100000',
       ...env,
     },
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', log, log],
   });
   const baseURL = `http://127.0.0.1:${listenPort}`;
   await waitFor(`${baseURL}/healthz`, child);

@@ -109,3 +109,16 @@ export function storedFeedback(): { content: string }[] {
   );
   return JSON.parse(printed) as { content: string }[];
 }
+
+/** Where the colour picker's "自定义" page draws its wheel and shade square, and its divider. */
+export async function customPickerLayout(picker: Locator) {
+  await picker.getByRole('tab', { name: '自定义' }).click();
+  const wheel = picker.locator('.IroWheel');
+  const square = picker.locator('.IroBox').first();
+  await expect(square).toBeVisible();
+  return {
+    wheel: (await wheel.boundingBox())!,
+    square: (await square.boundingBox())!,
+    page: (await picker.locator('.picker').boundingBox())!,
+  };
+}

@@ -2,7 +2,16 @@ import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.js';
 import { openRoute } from '../support/routes.js';
 import { upstream, uniqueToken } from '../support/upstream.js';
-import { answered, answers, ask, chatInput, conversation, openShell } from '../support/chat.js';
+import {
+  answered,
+  answers,
+  ask,
+  chatInput,
+  conversation,
+  openShell,
+  sendButton,
+  stopControl,
+} from '../support/chat.js';
 import {
   assistantNames,
   assistantRows,
@@ -156,6 +165,24 @@ test('an assistant opens with its question above its greeting, and both go with 
     greeting,
     question,
   ]);
+});
+
+test('during the wait before the answer the send button is disabled, and what is typed stays', async ({
+  page,
+}) => {
+  const token = uniqueToken('waitsend');
+  await upstream.script(token, { pieces: ['first', ' answer'], delayMs: 300 });
+  await openCareerChat(page);
+  await ask(page, `first ${token}`);
+  await chatInput(page).fill('typed while waiting');
+  await expect(sendButton(page)).toBeDisabled();
+  await chatInput(page).press('Enter');
+  await expect(stopControl(page)).toBeVisible();
+  await answered(page);
+  await expect(answers(page).first()).toHaveText('first answer');
+  await expect(chatInput(page)).toHaveValue('typed while waiting');
+  await expect(sendButton(page)).toBeEnabled();
+  expect(await upstream.requests(token)).toHaveLength(1);
 });
 
 test('clearing an assistant chat brings its opening dialog back and forgets the history', async ({

@@ -11,6 +11,8 @@ import {
   openSamples,
   quickAnswer,
   quickAnswerBox,
+  quickAnswerBoxShows,
+  scrollBoxUnderHeader,
   toast,
 } from '../support/home.js';
 
@@ -56,6 +58,18 @@ test('a sample from the sheet fills the box exactly and sends nothing', async ({
   }
   await page.waitForTimeout(1500);
   expect(sent).toHaveLength(0);
+});
+
+test('a sample picked with the header collapsed over the box scrolls the box into view', async ({
+  page,
+}) => {
+  await openShell(page);
+  await scrollBoxUnderHeader(page);
+  expect(await quickAnswerBoxShows(page)).toBe(false);
+  const items = await openSamples(page);
+  await items.nth(2).click();
+  await expect(quickAnswerBox(page)).toHaveValue('如何克服拖延症？');
+  await expect.poll(() => quickAnswerBoxShows(page)).toBe(true);
 });
 
 test('asking opens the sheet thinking at once; the question leaves 1 s later and the answer streams in', async ({

@@ -2,6 +2,8 @@ import { test, expect } from '../support/fixtures.js';
 import { upstream, uniqueToken } from '../support/upstream.js';
 import { answered, answers, ask, openShell, openTopTabShell } from '../support/chat.js';
 import { barItem } from '../support/home.js';
+import { assistantRows, settled, swipe } from '../support/screens.js';
+import { shownPage, tabActionAnimations, topTab, topTabPages } from '../support/tabs.js';
 
 test('the chat item opens the chat and leaves the bar as it was; back returns to it', async ({
   page,
@@ -64,4 +66,40 @@ test('the assistants tab has a search box; a tap outside closes it and keeps the
   await page.getByRole('button', { name: '关闭搜索', exact: true }).click();
   await expect(box).toHaveCSS('width', '0px');
   await expect(field).toHaveValue('');
+});
+
+test.describe('with motion', () => {
+  test.use({ reducedMotion: 'no-preference' });
+
+  test('a swipe on an assistant row opens its pin action and leaves the page; elsewhere it turns the page', async ({
+    page,
+  }) => {
+    await openTopTabShell(page);
+    await settled(page, topTabPages(page));
+    await swipe(page, topTabPages(page), 0.8, 0.2);
+    await expect(topTab(page, '助理')).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => shownPage(page)).toBe(1);
+
+    const row = assistantRows(page).nth(1);
+    await settled(page, row);
+    await swipe(page, row, 0.8, 0.2);
+    await expect(row.locator('.pin-action')).toBeInViewport();
+    // Longer than the strip's snap: a page turn would have started by now.
+    await page.waitForTimeout(500);
+    expect(await shownPage(page)).toBe(1);
+    await expect(topTab(page, '助理')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('the tab action swaps in one 300 ms transition: the old shrinks while the new grows', async ({
+    page,
+  }) => {
+    await openTopTabShell(page);
+    await settled(page, topTabPages(page));
+    const swap = await tabActionAnimations(page, () => topTab(page, '助理').click());
+    await expect(page.getByRole('button', { name: '搜索', exact: true })).toBeVisible();
+    // The clear button leaving and the search action entering, together.
+    expect(swap.length).toBeGreaterThanOrEqual(2);
+    for (const { start, duration } of swap)
+      expect({ start, duration }).toEqual({ start: 0, duration: 300 });
+  });
 });

@@ -2,6 +2,7 @@
 // next `speak`. The engine reports a reading's progress through six events: start, completion,
 // cancel (the reading was cut off by `stop` or by a new `speak`), pause, continue and error.
 import { QueueStrategy, TextToSpeech as CapacitorTts } from '@capacitor-community/text-to-speech';
+import { errorText } from '@/util/errorText';
 
 export interface TtsEvents {
   start(): void;
@@ -199,7 +200,7 @@ export function createNativeTts(): TextToSpeechEngine {
         (error: unknown) => {
           if (active !== current) return;
           active = null;
-          events.error(error instanceof Error ? error.message : String(error));
+          events.error(errorText(error));
         },
       );
     },

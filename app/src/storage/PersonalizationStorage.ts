@@ -1,5 +1,6 @@
 // The personalisation records: "TTSSetting" (read-aloud rate, pitch and volume, reals written
 // with a decimal point) and "chatSetting" (bubble colours as hexadecimal ARGB texts).
+import { isJsonObject, type JsonObject } from '@/util/json';
 import { realText } from '@/util/realText';
 import { Storage } from './Storage';
 
@@ -17,15 +18,11 @@ export interface ChatSetting {
   userBgColor: string;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export class PersonalizationStorage {
   /** The stored "chatSetting" object, members unchecked (each colour is read on its own). */
-  static async getChatSetting(): Promise<Record<string, unknown> | null> {
+  static async getChatSetting(): Promise<JsonObject | null> {
     const value = await Storage.getData(chatKey);
-    return isRecord(value) ? value : null;
+    return isJsonObject(value) ? value : null;
   }
 
   static async saveChatSetting(map: ChatSetting): Promise<void> {
@@ -35,7 +32,7 @@ export class PersonalizationStorage {
   /** The stored read-aloud settings; null when absent or when a member is not a number. */
   static async getTTSSetting(): Promise<TTSSetting | null> {
     const value = await Storage.getData(ttsKey);
-    if (!isRecord(value)) return null;
+    if (!isJsonObject(value)) return null;
     const { currentSpeechRate, currentPitch, currentVolume } = value;
     const real = (member: unknown): member is number =>
       typeof member === 'number' && Number.isFinite(member);

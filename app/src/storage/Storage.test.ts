@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatMessage } from '@/app/model/ChatMessage';
-import { enUS, setLocale, zhCN } from '@/app/language/translate';
-import { shownToasts } from '@/services/toast/CustomToast';
 import { Storage, WRITE_RETRY_DELAYS_MS } from './Storage';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -89,10 +87,12 @@ describe('Storage', () => {
   });
 
   describe('a failing device write', () => {
+    const failed = vi.fn();
     beforeEach(() => {
       vi.useFakeTimers();
       vi.spyOn(console, 'log').mockImplementation(() => {});
-      shownToasts.splice(0);
+      failed.mockClear();
+      Storage.onWriteFailed(failed);
     });
     afterEach(() => {
       vi.useRealTimers();
@@ -120,33 +120,25 @@ describe('Storage', () => {
       await waitAllRetries();
       expect(device.attempts()).toBe(3);
       expect(fakePlatform.store.get('k')).toBe('[1]');
-      expect(shownToasts).toHaveLength(0);
+      expect(failed).not.toHaveBeenCalled();
     });
 
-    it.each([
-      ['zh-CN', zhCN, '数据保存失败，请检查设备存储空间！'],
-      ['en-US', enUS, 'Could not save your data, please check the device storage!'],
-    ])(
-      'that never lands is told by a toast (%s) and the value stays in the copy',
-      async (_name, locale, text) => {
-        setLocale(locale);
-        const device = failingWrites(Infinity);
-        await Storage.setData('k', ['kept']);
-        await waitAllRetries();
-        expect(device.attempts()).toBe(WRITE_RETRY_DELAYS_MS.length + 1);
-        expect(shownToasts.map((toast) => toast.text)).toEqual([text]);
-        expect(await Storage.getData('k')).toEqual(['kept']);
-        setLocale(null);
-      },
-    );
+    it('that never lands calls the write-failure handler once; the value stays in the copy', async () => {
+      const device = failingWrites(Infinity);
+      await Storage.setData('k', ['kept']);
+      await waitAllRetries();
+      expect(device.attempts()).toBe(WRITE_RETRY_DELAYS_MS.length + 1);
+      expect(failed).toHaveBeenCalledTimes(1);
+      expect(await Storage.getData('k')).toEqual(['kept']);
+    });
 
-    it('is given up without a toast once a newer value of the key is written, which lands', async () => {
+    it('is given up without a word once a newer value of the key is written, which lands', async () => {
       failingWrites(1);
       await Storage.setData('k', 'old');
       await Storage.setData('k', 'new');
       await waitAllRetries();
       expect(fakePlatform.store.get('k')).toBe('"new"');
-      expect(shownToasts).toHaveLength(0);
+      expect(failed).not.toHaveBeenCalled();
     });
   });
 

@@ -2,16 +2,16 @@
 // under one key. Reads and writes go through an in-memory copy of the values, so a read right
 // after a write sees the new value while the device write is still under way; device writes
 // are applied one after another in call order. A device write that fails is tried again a few
-// times; if it still fails, the person is told by a toast, and the value stays in the copy, so
-// what is on screen stays as it is. Anything that cannot be read back (a missing key, a value
+// times; if it still fails, the write-failure handler the app's start-up sets tells the person,
+// and the value stays in the copy, so what is on screen stays as it is. Anything that cannot be read back (a missing key, a value
 // that is not JSON, a failing device read) is null.
 import { platform, type Preferences } from '@/platform';
-import { translate } from '@/app/language/translate';
-import { CustomToast } from '@/services/toast/CustomToast';
 
 /** Waits before each new attempt of a failed device write. */
 export const WRITE_RETRY_DELAYS_MS = [500, 2000, 5000];
-export const WRITE_FAILED_TEXT = '数据保存失败，请检查设备存储空间！';
+
+/** Runs when a device write has failed for good; nothing until the app's start-up sets it. */
+let writeFailed: () => void = () => undefined;
 
 class PreferencesStore {
   /** Text under each key read or written in this run; null for a key known to be absent. */
@@ -58,7 +58,7 @@ class PreferencesStore {
         console.log('存储写入失败', key, error);
         if (this.memory.get(key) !== value) return;
         if (attempt === WRITE_RETRY_DELAYS_MS.length) {
-          CustomToast.defaultToast(translate(WRITE_FAILED_TEXT));
+          writeFailed();
           return;
         }
         await new Promise((resume) => setTimeout(resume, WRITE_RETRY_DELAYS_MS[attempt]));
@@ -85,7 +85,8 @@ export interface JsonRecord {
   toJson(): unknown;
 }
 
-function isRecord(value: unknown): value is JsonRecord {
+/** A record that encodes itself (`toJson`), as opposed to plain JSON data. */
+function isJsonRecord(value: unknown): value is JsonRecord {
   return (
     value !== null &&
     typeof value === 'object' &&
@@ -96,7 +97,7 @@ function isRecord(value: unknown): value is JsonRecord {
 /** Objects with a `toJson()` (records such as ChatMessage) are encoded through it. */
 function stringify(value: unknown): string | undefined {
   return JSON.stringify(value, (_key, member: unknown) =>
-    isRecord(member) ? member.toJson() : member,
+    isJsonRecord(member) ? member.toJson() : member,
   );
 }
 
@@ -135,7 +136,7 @@ const encodedLists = new Map<string, EncodedList>();
 function recordMembers(list: readonly unknown[]): unknown[][] | null {
   const members: unknown[][] = [];
   for (const element of list) {
-    const flat = isRecord(element) ? flatMembers(element.toJson()) : null;
+    const flat = isJsonRecord(element) ? flatMembers(element.toJson()) : null;
     if (!flat) return null;
     members.push(flat);
   }
@@ -178,6 +179,11 @@ function encode(key: string, value: unknown): string {
 }
 
 export class Storage {
+  /** Sets what tells the person that a write never landed (after all its retries). */
+  static onWriteFailed(handler: () => void): void {
+    writeFailed = handler;
+  }
+
   static async setData(key: string, value: unknown): Promise<void> {
     store().set(key, encode(key, value));
   }

@@ -5,8 +5,7 @@ import { Answer } from '@/app/model/Answer';
 import type { ChatMessage } from '@/app/model/ChatMessage';
 import type { Question } from '@/app/model/Question';
 import { Completer } from '@/services/chatgpt/Completer';
-
-const failure = '当前使用人数较多，请稍后再试！';
+import { FAILURE_TEXT } from '@/services/chatgpt/failureText';
 
 export class FakeChatGPT {
   readonly isAnswering = ref(false);
@@ -62,7 +61,7 @@ export class FakeChatGPT {
     const answer = this.answer.value;
     if (data === 'assistant') answer.content = '';
     else if (data === 'end' || data === 'error') {
-      answer.content = data === 'end' ? (answer.content ?? '').replaceAll('⚫', '') : failure;
+      answer.content = data === 'end' ? (answer.content ?? '').replaceAll('⚫', '') : FAILURE_TEXT;
       this.isAnswering.value = false;
       this.isFailed.value = data === 'error';
       this.completer.complete();

@@ -4,6 +4,7 @@ import { shallowRef } from 'vue';
 import { Endpoint } from '@velto/protocol';
 import { Config } from '@/app/model/Config';
 import { HttpUtils } from '@/services/https/HttpUtils';
+import { errorText } from '@/util/errorText';
 
 export class ConfigController {
   private static shared: ConfigController | undefined;
@@ -27,7 +28,7 @@ export class ConfigController {
       this.config.value = Config.fromJson(answer);
       return true;
     } catch (error) {
-      console.log(`配置无效: ${error instanceof Error ? error.message : String(error)}`);
+      console.log(`配置无效: ${errorText(error)}`);
       return false;
     }
   }

@@ -79,7 +79,12 @@ export const AppPages = {
     {
       path: AppRoutes.assistantList,
       component: defineLazyPage('AssistantListPage', () =>
-        parts(import('@/app/modules/assistant/assistant_list/views/AssistantListView.vue')),
+        parts(
+          import('@/app/modules/assistant/assistant_list/views/AssistantListView.vue'),
+          import('@/app/modules/assistant/assistant_list/bindings/AssistantListBinding').then(
+            (m) => m.AssistantListBinding,
+          ),
+        ),
       ),
     },
     {
@@ -96,7 +101,12 @@ export const AppPages = {
     {
       path: AppRoutes.applicationList,
       component: defineLazyPage('ApplicationListPage', () =>
-        parts(import('@/app/modules/application/application_list/views/ApplicationListView.vue')),
+        parts(
+          import('@/app/modules/application/application_list/views/ApplicationListView.vue'),
+          import('@/app/modules/application/application_list/bindings/ApplicationListBinding').then(
+            (m) => m.ApplicationListBinding,
+          ),
+        ),
       ),
     },
     {
@@ -133,7 +143,12 @@ export const AppPages = {
     {
       path: AppRoutes.roleList,
       component: defineLazyPage('RoleListPage', () =>
-        parts(import('@/app/modules/role/role_list/views/RoleListView.vue')),
+        parts(
+          import('@/app/modules/role/role_list/views/RoleListView.vue'),
+          import('@/app/modules/role/role_list/bindings/RoleListBinding').then(
+            (m) => m.RoleListBinding,
+          ),
+        ),
       ),
     },
     {
@@ -151,11 +166,14 @@ export const AppPages = {
       path: AppRoutes.tabs2,
       component: defineLazyPage('Tabs2Page', loadTabs2Page),
     },
-    // The home screen on its own; its controllers are those of "/tabs2", which lies beneath.
+    // The home screen on its own; under "/tabs2" it shares that shell's controllers.
     {
       path: AppRoutes.home,
       component: defineLazyPage('HomePage', () =>
-        parts(import('@/app/modules/home/views/HomeView.vue')),
+        parts(
+          import('@/app/modules/home/views/HomeView.vue'),
+          import('@/app/modules/home/bindings/HomeBinding').then((m) => m.HomeBinding),
+        ),
       ),
       props: { gradientColors: whiteGradient },
     },

@@ -2,6 +2,7 @@
 // and picks the list of the current language: "en" for English, "zh" for any other language.
 import { currentLocale } from '@/app/language/translate';
 import { HttpUtils } from '@/services/https/HttpUtils';
+import { errorText } from '@/util/errorText';
 
 type ByLanguage<T> = { en?: T[]; zh?: T[] };
 
@@ -19,7 +20,7 @@ export async function languageList<T>(
   try {
     lists = read(answer);
   } catch (error) {
-    console.log(`${path} 无效: ${error instanceof Error ? error.message : String(error)}`);
+    console.log(`${path} 无效: ${errorText(error)}`);
     return null;
   }
   return (currentLocale.value?.languageCode === 'en' ? lists?.en : lists?.zh) ?? [];

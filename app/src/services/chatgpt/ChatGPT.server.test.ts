@@ -11,7 +11,8 @@ import { ChatMessage } from '@/app/model/ChatMessage';
 import { Env } from '@/env';
 import { CustomToast } from '@/services/toast/CustomToast';
 import { EncryptUtils } from '@/util/EncryptUtils';
-import { ChatGPT, FAILURE_TEXT } from './ChatGPT';
+import { ChatGPT } from './ChatGPT';
+import { FAILURE_TEXT } from './failureText';
 
 const { privateKey, publicKey } = generateKeyPairSync('rsa', {
   modulusLength: 2048,

@@ -4,7 +4,8 @@ import { ChatMessage } from '@/app/model/ChatMessage';
 import { Question } from '@/app/model/Question';
 import { setLocale } from '@/app/language/translate';
 import { HttpUtils, type StreamResponse } from '@/services/https/HttpUtils';
-import { ChatGPT, FAILURE_TEXT } from './ChatGPT';
+import { ChatGPT } from './ChatGPT';
+import { FAILURE_TEXT } from './failureText';
 
 vi.mock('@/services/https/HttpUtils', () => ({ HttpUtils: { postStream: vi.fn() } }));
 

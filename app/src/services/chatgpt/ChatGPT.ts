@@ -31,8 +31,7 @@ import {
 } from '@/services/https/HttpUtils';
 import { EventStreamDecoder } from '@/services/sse/EventStreamDecoder';
 import { Completer } from './Completer';
-
-export const FAILURE_TEXT = '当前使用人数较多，请稍后再试！';
+import { FAILURE_TEXT } from './failureText';
 
 /** The state of one request on its way to an answer. */
 class AnswerRequest {

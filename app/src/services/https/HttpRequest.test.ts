@@ -7,7 +7,7 @@ import { HttpMethod } from './HttpMethod';
 import { HttpRequest } from './HttpRequest';
 import { HttpUtils } from './HttpUtils';
 import { NetWorkConfig } from './NetWorkConfig';
-import { ok, serve, type Answer } from './fakeFetch';
+import { ok, serve, type Answer } from '@/test/fakeFetch';
 
 const START = 1_700_000_000_000;
 const failedToast = '加载失败，稍后再试！';

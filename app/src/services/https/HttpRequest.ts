@@ -12,6 +12,7 @@ import { RequestInterceptor } from './custom_interceptor/RequestInterceptor';
 import type { HttpMethod } from './HttpMethod';
 import { NetWorkConfig } from './NetWorkConfig';
 import type { RequestOptions, RequestStage } from './RequestOptions';
+import { errorText } from '@/util/errorText';
 
 /** Time-out of connecting and sending, and the longest wait for the next piece of a body. */
 export const TIMEOUT_MS = 20_000;
@@ -56,10 +57,6 @@ export interface RequestExtras {
   data?: unknown;
   cancelToken?: AbortSignal | null;
   stream?: boolean;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function cancelled(): RequestFailure {
@@ -147,7 +144,7 @@ function receiveWithGapLimit(
         out.error(
           attempt.signal.aborted
             ? attempt.signal.reason
-            : new RequestFailure('connection', describe(error)),
+            : new RequestFailure('connection', errorText(error)),
         );
       } finally {
         clearTimeout(timer);
@@ -261,7 +258,7 @@ export class HttpRequest {
         return await this.attempt(request, cancel, stream);
       } catch (error) {
         const failure =
-          error instanceof RequestFailure ? error : new RequestFailure('stage', describe(error));
+          error instanceof RequestFailure ? error : new RequestFailure('stage', errorText(error));
         if (retry >= RETRY_WAITS_MS.length || !isRetried(failure)) throw failure;
         const wait = RETRY_WAITS_MS[retry];
         console.log(
@@ -281,7 +278,7 @@ export class HttpRequest {
     try {
       for (const stage of this.stages) options = await stage(options);
     } catch (error) {
-      throw new RequestFailure('stage', describe(error));
+      throw new RequestFailure('stage', errorText(error));
     }
 
     const attempt = new AbortController();
@@ -303,7 +300,7 @@ export class HttpRequest {
       release();
       throw attempt.signal.aborted
         ? attempt.signal.reason
-        : new RequestFailure('connection', describe(error));
+        : new RequestFailure('connection', errorText(error));
     } finally {
       clearTimeout(timer);
     }

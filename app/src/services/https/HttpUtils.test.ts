@@ -4,7 +4,7 @@ import { EncryptUtils } from '@/util/EncryptUtils';
 import { CustomToast } from '@/services/toast/CustomToast';
 import { HttpUtils } from './HttpUtils';
 import { RequestFailure } from './HttpRequest';
-import { ScriptedBody, serve } from './fakeFetch';
+import { ScriptedBody, serve } from '@/test/fakeFetch';
 
 beforeEach(async () => {
   fakePlatform.assetFiles.set('.env.prod', 'BASE_URL=https://svc.test/api/v1\n');

@@ -6,7 +6,7 @@ import { TextEditingController } from '@/app/widget/TextEditingController';
 import type { ChatInput } from './ChatInput';
 import BottomInputBox from './BottomInputBox.vue';
 
-function inputBar(text: string, { answering = false, listening = false } = {}) {
+function inputBar(text: string, { answering = false, listening = false, waiting = false } = {}) {
   const inputController = new TextEditingController();
   inputController.text.value = text;
   const chat: ChatInput = {
@@ -15,6 +15,7 @@ function inputBar(text: string, { answering = false, listening = false } = {}) {
     wordCount: computed(() => inputController.text.value.length),
     listening: ref(listening),
     chatGPT: { isAnswering: ref(answering), stop: vi.fn() },
+    waitingToAnswer: ref(waiting),
     sendMessage: vi.fn(async () => undefined),
     clearTextField: vi.fn(() => inputController.clear()),
     startSpeechToText: vi.fn(),

@@ -12,6 +12,8 @@ export interface ChatInput {
   /** Speech input is listening. */
   readonly listening: Readonly<Ref<boolean>>;
   readonly chatGPT: { readonly isAnswering: Readonly<Ref<boolean>>; stop(): void };
+  /** A question was sent and its answer is not asked for yet: nothing to send or to stop. */
+  readonly waitingToAnswer: Readonly<Ref<boolean>>;
   sendMessage(): Promise<void>;
   clearTextField(): void;
   startSpeechToText(): void;

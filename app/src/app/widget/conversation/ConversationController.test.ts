@@ -228,6 +228,29 @@ describe.each(chats)('the $name', (chat) => {
     expect(await stored()).toBeNull();
   });
 
+  it('closes the clear dialog only once the history is removed', async () => {
+    const { controller, gpt } = await open();
+    await send(controller, 'q');
+    gpt.emit('end');
+    await settle();
+    const remove = Storage.removeData.bind(Storage);
+    let finishRemoval!: () => void;
+    const removalHeld = new Promise<void>((done) => (finishRemoval = done));
+    vi.spyOn(Storage, 'removeData').mockImplementation(async (key) => {
+      await removalHeld;
+      await remove(key);
+    });
+
+    chat.clear(controller);
+    await settle();
+    expect(navigation.back).not.toHaveBeenCalled();
+
+    finishRemoval();
+    await settle();
+    expect(navigation.back).toHaveBeenCalledTimes(1);
+    expect(await stored()).toBeNull();
+  });
+
   it.each(['before its answer is asked for', 'while its answer streams'])(
     'opened again %s, shows that answer once it is stored',
     async (when) => {

@@ -44,10 +44,10 @@ export abstract class ConversationController extends Controller implements ChatI
    * written into it; while it stands at position 0 the list shows the live answer there.
    */
   readonly pendingAnswer = shallowRef<ChatMessage | null>(null);
+  /** A question was sent and its answer has not been asked for yet (the wait before it). */
+  readonly waitingToAnswer = ref(false);
   protected worker1?: Worker;
   protected worker2?: Worker;
-  /** A question was sent and its answer has not been asked for yet (the wait before it). */
-  private waitingToAnswer = false;
 
   protected abstract history(): HistoryStore;
   /** Asks this chat's endpoint; called without waiting, so it must replace `completer` at once. */
@@ -106,7 +106,7 @@ export abstract class ConversationController extends Controller implements ChatI
   async sendMessage(): Promise<void> {
     const text = this.inputController.text.value;
     if (text === '') return;
-    if (this.chatGPT.isAnswering.value || this.waitingToAnswer) return;
+    if (this.chatGPT.isAnswering.value || this.waitingToAnswer.value) return;
     void platform().haptics.tap();
     void this.scrollController.animateTo(0, 300, easeOut);
     this.inputFocusNode.unfocus();
@@ -123,9 +123,9 @@ export abstract class ConversationController extends Controller implements ChatI
   /** The wait before answering (a second question is refused meanwhile), then the answer. */
   private async answerAfterWait(): Promise<void> {
     if (this.sendDelayMs > 0) {
-      this.waitingToAnswer = true;
+      this.waitingToAnswer.value = true;
       await new Promise((wait) => setTimeout(wait, this.sendDelayMs));
-      this.waitingToAnswer = false;
+      this.waitingToAnswer.value = false;
     }
     await this.botNewData();
   }
@@ -163,12 +163,18 @@ export abstract class ConversationController extends Controller implements ChatI
     this.initDefaultDialog();
   }
 
-  /** Asks for confirmation, then clears the conversation. */
+  /**
+   * Asks for confirmation, then clears the conversation. The dialog closes once the history is
+   * removed, so that the chat opened again right away cannot read the old messages back.
+   */
   emptyChatHistory(): void {
     void CustomDialog.doubleButtonsDialog(
-      () => {
-        void this.clearConversation();
-        void navigation.back();
+      async () => {
+        try {
+          await this.clearConversation();
+        } finally {
+          void navigation.back();
+        }
       },
       translate('确定'),
       translate('清空聊天记录？'),

@@ -47,10 +47,3 @@ export class ExampleController extends Controller {
     search.questionTextController.setText(text);
   }
 }
-
-/** The registered sample controller, registering one first when there is none. */
-export function exampleController(): ExampleController {
-  return registry.isRegistered(ExampleController)
-    ? registry.find(ExampleController)
-    : registry.put(new ExampleController());
-}

@@ -5,6 +5,7 @@ import { Config } from '@/app/model/Config';
 import { ApplicationListController } from '@/app/modules/application/application_list/controllers/ApplicationListController';
 import { Role } from '@/app/model/Role';
 import { RoleListController } from '@/app/modules/role/role_list/controllers/RoleListController';
+import { ExampleController } from '@/app/modules/example/controllers/ExampleController';
 import { Tabs2Controller } from '@/app/modules/tabs2/controllers/Tabs2Controller';
 import { shownToasts } from '@/services/toast/CustomToast';
 import { HomeController } from './HomeController';
@@ -19,6 +20,7 @@ function home(): HomeController {
   registry.put(new RoleListController());
   registry.put(new Tabs2Controller());
   registry.put(new ApplicationListController());
+  registry.put(new ExampleController());
   return registry.put(new HomeController());
 }
 

@@ -4,10 +4,7 @@ import { ref } from 'vue';
 import { Controller, registry } from '@/framework';
 import { ConfigController } from '@/app/controller/ConfigController';
 import type { Config } from '@/app/model/Config';
-import {
-  exampleController,
-  type ExampleController,
-} from '@/app/modules/example/controllers/ExampleController';
+import { ExampleController } from '@/app/modules/example/controllers/ExampleController';
 import { ApplicationListController } from '@/app/modules/application/application_list/controllers/ApplicationListController';
 import { data, type ToolItem } from '@/app/modules/application/data/data';
 import type { Role } from '@/app/model/Role';
@@ -20,7 +17,7 @@ export class HomeController extends Controller {
   readonly roleListController = registry.find(RoleListController);
   /** The configuration as it was when the home screen started; only its share text is used. */
   readonly config: Config = ConfigController.instance.config.value;
-  readonly exampleController: ExampleController = exampleController();
+  readonly exampleController = registry.find(ExampleController);
   readonly exampleText = ref('');
   /** The popular tools strip. */
   readonly recommendedTools: readonly ToolItem[] = data.homeRecommended;

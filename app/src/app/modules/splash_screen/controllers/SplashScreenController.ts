@@ -10,13 +10,10 @@ import { ConfigController } from '@/app/controller/ConfigController';
 import { translate } from '@/app/language/translate';
 import { CustomToast } from '@/services/toast/CustomToast';
 import { EncryptUtils } from '@/util/EncryptUtils';
+import { errorText } from '@/util/errorText';
 
 const HAND_OVER_ROUTE = '/tabs2';
 const HAND_OVER_DELAY_MS = 2000;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export class SplashScreenController extends Controller {
   /** The last sequence succeeded; the retry button is hidden while true. */
@@ -48,7 +45,7 @@ export class SplashScreenController extends Controller {
         await this.initEncryptUtils();
         success = await ConfigController.instance.init();
       } catch (error) {
-        console.log(`初始化出错: ${describe(error)}`);
+        console.log(`初始化出错: ${errorText(error)}`);
         success = false;
       }
       // A run that ends after the splash has gone neither hands over again nor reports.
@@ -85,7 +82,7 @@ export class SplashScreenController extends Controller {
       await global.getLanguage();
       await global.changeLanguage(global.currentLanguage.value);
     } catch (error) {
-      console.log(`语言设置失败: ${describe(error)}`);
+      console.log(`语言设置失败: ${errorText(error)}`);
     }
   }
 }

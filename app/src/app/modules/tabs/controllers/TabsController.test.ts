@@ -1,15 +1,19 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { registry } from '@/framework';
 import { GlobalController } from '@/app/controller/GlobalController';
 import { SpeechToTextServices } from '@/services/SpeechToTextServices';
+import { TextToSpeechController } from '@/services/TextToSpeechController';
 import { ChatController } from '@/app/modules/chat/controllers/ChatController';
+import { TabsBinding } from '../bindings/TabsBinding';
 import { TabsController } from './TabsController';
 
 async function shell() {
   registry.put(new GlobalController());
   registry.put(new SpeechToTextServices());
-  const tabs = registry.put(new TabsController(), { permanent: true });
+  registry.put(new TextToSpeechController());
+  TabsBinding.dependencies();
+  const tabs = registry.find(TabsController);
   await nextTick();
   return { tabs, global: registry.find(GlobalController) };
 }
@@ -20,9 +24,12 @@ function type(tabs: TabsController, text: string) {
 }
 
 describe('top-tab shell', () => {
-  it('registers its chat controller as the one every chat screen finds', async () => {
+  it('clears through the one permanent chat controller every chat screen finds', async () => {
     const { tabs } = await shell();
     expect(registry.find(ChatController)).toBe(tabs.chatController);
+    const asking = vi.spyOn(tabs.chatController, 'emptyChatHistory').mockReturnValue();
+    tabs.emptyChatHistory();
+    expect(asking).toHaveBeenCalledTimes(1);
   });
 
   it('takes a tab as current only once the pages have settled on it', async () => {

@@ -1,11 +1,9 @@
 // The top-tab shell: five tabs (chat, assistants, tools, roles, more), the settled tab, the
 // assistant search box (its width, text and focus) and clearing the main chat. Its chat
-// controller is the one permanent instance every chat screen uses.
+// controller is the one permanent instance every chat screen uses (the shell's binding makes it).
 import { ref } from 'vue';
-import { Controller, navigation, registry } from '@/framework';
-import { translate } from '@/app/language/translate';
+import { Controller, registry } from '@/framework';
 import { GlobalController } from '@/app/controller/GlobalController';
-import { CustomDialog } from '@/services/dialog/CustomDialog';
 import { FocusNode } from '@/app/widget/FocusNode';
 import { TabController } from '@/app/widget/TabController';
 import { TextEditingController } from '@/app/widget/TextEditingController';
@@ -22,15 +20,10 @@ export class TabsController extends Controller {
   readonly currentIndex = ref(0);
   readonly searchTextController = new TextEditingController();
   readonly searchFocusNode = new FocusNode();
-  readonly chatController: ChatController;
+  readonly chatController = registry.find(ChatController);
   readonly globalController = registry.find(GlobalController);
   /** Width of the search box in width units: 0 closed, 160 open. */
   readonly searchBoxWidth = ref(0);
-
-  constructor() {
-    super();
-    this.chatController = registry.put(new ChatController(), { permanent: true });
-  }
 
   override onInit(): void {
     this.tabController = new TabController(this.tabs.length);
@@ -72,15 +65,8 @@ export class TabsController extends Controller {
     this.globalController.searchText.value = this.searchTextController.text.value;
   }
 
-  /** Asks for confirmation, then clears the main chat. */
+  /** Asks for confirmation, then clears the main chat, as the chat's own clear button does. */
   emptyChatHistory(): void {
-    void CustomDialog.doubleButtonsDialog(
-      () => {
-        void this.chatController.emptyMessage();
-        void navigation.back();
-      },
-      translate('确定'),
-      translate('清空聊天记录？'),
-    );
+    this.chatController.emptyChatHistory();
   }
 }

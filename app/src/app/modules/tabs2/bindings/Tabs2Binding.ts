@@ -1,31 +1,18 @@
-// "/tabs2": the shell's controller and the controllers of its pages, each created at its first
-// lookup; the chat and its menu come back on demand after they were removed (the chat goes
-// when its screen closes). The update check is created at once and runs as the shell opens.
-import { registry, type Binding } from '@/framework';
-import { ChatController } from '@/app/modules/chat/controllers/ChatController';
-import { CustomStarMenuController } from '@/app/modules/chat/controllers/CustomStarMenuController';
-import { AssistantListController } from '@/app/modules/assistant/assistant_list/controllers/AssistantListController';
-import { ApplicationListController } from '@/app/modules/application/application_list/controllers/ApplicationListController';
-import { HomeController } from '@/app/modules/home/controllers/HomeController';
-import { HomeSearchController } from '@/app/modules/home/controllers/HomeSearchController';
-import { MoreController } from '@/app/modules/more/controllers/MoreController';
-import { RoleListController } from '@/app/modules/role/role_list/controllers/RoleListController';
-import { AppUpdate } from '@/services/appUpdate/AppUpdate';
+// "/tabs2": the shell's controller, created at its first lookup, and the bindings of its
+// pages (home, chat, tools, roles, me) and of the pages it opens over itself (assistants, more).
+import { registry } from '@/framework';
+import { shellBinding, ShellPages } from '@/app/routes/ShellPages';
 import { Tabs2Controller } from '../controllers/Tabs2Controller';
 
-export const Tabs2Binding: Binding = {
-  dependencies() {
-    registry.lazyPut(Tabs2Controller, () => new Tabs2Controller());
-    registry.lazyPut(AssistantListController, () => new AssistantListController());
-    registry.lazyPut(ApplicationListController, () => new ApplicationListController());
-    registry.lazyPut(CustomStarMenuController, () => new CustomStarMenuController(), {
-      recreate: true,
-    });
-    registry.lazyPut(MoreController, () => new MoreController());
-    registry.lazyPut(RoleListController, () => new RoleListController());
-    registry.lazyPut(ChatController, () => new ChatController(), { recreate: true });
-    registry.lazyPut(HomeController, () => new HomeController());
-    registry.lazyPut(HomeSearchController, () => new HomeSearchController());
-    registry.put(new AppUpdate());
-  },
-};
+export const Tabs2Binding = shellBinding(
+  () => registry.lazyPut(Tabs2Controller, () => new Tabs2Controller()),
+  [
+    ShellPages.home,
+    ShellPages.chat,
+    ShellPages.applicationList,
+    ShellPages.roleList,
+    ShellPages.setting,
+    ShellPages.assistantList,
+    ShellPages.more,
+  ],
+);
