@@ -63,7 +63,7 @@ test('in English the open search box leaves "More" whole, with room between them
   await withStored(page, { language: '英文' });
   await openRoute(page, '/tabs');
   await topTab(page, 'Assistant').click();
-  await page.getByRole('button', { name: '搜索', exact: true }).click();
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
   const box = page.getByTestId('search-box');
   await expect
     .poll(async () => (await box.boundingBox())!.width)
