@@ -44,11 +44,6 @@ export function answers(page: Page): Locator {
   return page.locator('[data-role="assistant"] .chat-bubble');
 }
 
-/** The row of message actions under the selected bubble. */
-export function messageMenu(page: Page): Locator {
-  return page.locator('.message-menu');
-}
-
 /** Every bubble's text, newest first. */
 export async function conversation(page: Page): Promise<string[]> {
   return page.locator('[data-role] .chat-bubble').allInnerTexts();
@@ -94,4 +89,53 @@ export async function clipboardContents(
       return { text: '', html: null };
     }
   });
+}
+
+/** The actions row under the selected message. */
+export function messageMenu(page: Page): Locator {
+  return page.locator('.message-menu');
+}
+
+/** Taps `bubble` and waits for its actions row to show. */
+export async function openMessageMenu(page: Page, bubble: Locator): Promise<void> {
+  await bubble.click();
+  await expect(messageMenu(page)).toHaveCSS('opacity', '1');
+}
+
+/** The full-screen preview of the selected message. */
+export function preview(page: Page): Locator {
+  return page.getByTestId('preview-text');
+}
+
+export async function openPreview(page: Page): Promise<void> {
+  await messageMenu(page).getByRole('button', { name: '预览', exact: true }).click();
+  await expect(preview(page)).toBeVisible();
+}
+
+/** The dialog asking whether to clear the conversation. */
+export function clearDialog(page: Page): Locator {
+  return page.locator('ion-modal .double-buttons-dialog').filter({ hasText: '清空聊天记录？' });
+}
+
+export async function openClearDialog(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '清空聊天记录', exact: true }).click();
+  await expect(clearDialog(page)).toBeVisible();
+}
+
+/** Leaves the chat with the back button of its top bar. */
+export async function leaveChat(page: Page): Promise<void> {
+  await page
+    .locator('.chat-view .top-bar')
+    .getByRole('button', { name: '返回', exact: true })
+    .click();
+  await page.waitForURL(/\/tabs2$/);
+}
+
+export async function shareMessage(page: Page): Promise<void> {
+  await messageMenu(page).getByRole('button', { name: '分享', exact: true }).click();
+}
+
+/** Taps the top-tab shell's tab `title`. */
+export async function openTopTab(page: Page, title: string): Promise<void> {
+  await page.getByRole('banner').getByRole('tab', { name: title, exact: true }).click();
 }

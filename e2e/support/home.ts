@@ -31,7 +31,7 @@ export async function scrollBoxUnderHeader(page: Page): Promise<void> {
   await page
     .getByTestId('home-scroller')
     .evaluate((el, by) => el.scrollBy(0, by), box.y + box.height - bar);
-  await expect(page.locator('.sample-text')).toBeInViewport();
+  await expect(sampleText(page)).toBeInViewport();
 }
 
 /** Whether the quick-answer box shows: on screen and not covered at its centre. */
@@ -42,9 +42,14 @@ export async function quickAnswerBoxShows(page: Page): Promise<boolean> {
   });
 }
 
+/** The sample under the quick-answer box. */
+export function sampleText(page: Page): Locator {
+  return page.locator('.sample-text');
+}
+
 /** Opens the sample sheet from the sample under the box; resolves with its items. */
 export async function openSamples(page: Page): Promise<Locator> {
-  await page.locator('.sample-text').click();
+  await sampleText(page).click();
   const items = page.locator('ion-modal .example');
   await expect(items.first()).toBeVisible();
   return items;

@@ -39,14 +39,14 @@ export async function withStoreId(page: Page, storeId: string): Promise<void> {
   });
 }
 
-/** Every open sheet and dialog, bottom to top. */
-export function openSheets(page: Page): Locator {
-  return page.locator('ion-modal');
-}
-
 /** The topmost sheet or dialog. */
 export function topSheet(page: Page): Locator {
-  return openSheets(page).last();
+  return overlays(page).last();
+}
+
+/** Every sheet, dialog and full-screen page open over the screen. */
+export function overlays(page: Page): Locator {
+  return page.locator('ion-modal');
 }
 
 /**
@@ -68,8 +68,12 @@ export async function presented(page: Page, open: () => Promise<void>): Promise<
 
 export async function openPersonalization(page: Page): Promise<Locator> {
   const sheet = await presented(page, () => settingsRow(page, '个性化设置').click());
-  await expect(sheet.locator('.personalization-view')).toBeVisible();
+  await expect(personalization(sheet)).toBeVisible();
   return sheet;
+}
+
+export function personalization(sheet: Locator): Locator {
+  return sheet.locator('.personalization-view');
 }
 
 /** The value text of a read-aloud slider row. */
@@ -121,4 +125,15 @@ export async function customPickerLayout(picker: Locator) {
     square: (await square.boundingBox())!,
     page: (await picker.locator('.picker').boundingBox())!,
   };
+}
+
+/** Opens the colour picker of the bubble colour row `label` over the personalisation sheet. */
+export async function openColorPicker(page: Page, sheet: Locator, label: string): Promise<Locator> {
+  const picker = await presented(page, () => swatch(sheet, label).click());
+  await expect(colorPicker(page)).toBeVisible();
+  return picker;
+}
+
+export function colorPicker(page: Page): Locator {
+  return page.locator('ion-modal .color-picker-widget');
 }

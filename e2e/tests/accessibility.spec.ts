@@ -15,7 +15,7 @@ import { openAssistantList, openRoles, talkToRole } from '../support/screens.js'
 import {
   openPersonalization,
   openSettings,
-  openSheets,
+  overlays,
   presented,
   settingsRow,
   swatch,
@@ -117,12 +117,12 @@ test('settings and its sheets pass axe-core, and every name is Chinese', async (
   await presented(page, () => settingsRow(page, '语言').click());
   audits.push(await audit(page, 'language sheet'));
   await page.keyboard.press('Escape');
-  await expect(openSheets(page)).toHaveCount(0);
+  await expect(overlays(page)).toHaveCount(0);
 
   await openPersonalization(page);
   audits.push(await audit(page, 'personalisation sheet'));
   await page.keyboard.press('Escape');
-  await expect(openSheets(page)).toHaveCount(0);
+  await expect(overlays(page)).toHaveCount(0);
 
   await presented(page, () => settingsRow(page, '建议反馈').click());
   audits.push(await audit(page, 'feedback dialog'));
@@ -150,9 +150,9 @@ test('the top-tab shell, a role chat, the colour picker and the preview name eve
   await presented(page, () => swatch(sheet, '机器人气泡色').click());
   names.push(await untranslated(page, 'colour picker'));
   await page.keyboard.press('Escape');
-  await expect(openSheets(page)).toHaveCount(1);
+  await expect(overlays(page)).toHaveCount(1);
   await page.keyboard.press('Escape');
-  await expect(openSheets(page)).toHaveCount(0);
+  await expect(overlays(page)).toHaveCount(0);
 
   const token = uniqueToken('axepreview');
   await upstream.script(token, { pieces: ['预览的**回答**'] });

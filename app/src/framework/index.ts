@@ -17,3 +17,4 @@ export {
   type Transition,
   type TransitionKind,
 } from './transitions';
+export { installOverlayHistory, openOverlayStep, type OverlayStep } from './overlayHistory';

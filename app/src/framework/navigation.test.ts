@@ -3,6 +3,7 @@ import { createRouter, createWebHistory } from 'vue-router';
 import { defineComponent } from 'vue';
 import { modalController } from '@ionic/vue';
 import { attachRouter, navigation } from './navigation';
+import { installOverlayHistory, openOverlayStep } from './overlayHistory';
 
 const Empty = defineComponent({ render: () => null });
 
@@ -43,5 +44,26 @@ describe('navigation', () => {
     expect(router.currentRoute.value.path).toBe('/a');
     expect(navigation.arguments()).toEqual({});
     getTop.mockRestore();
+  });
+});
+
+describe('navigation with an overlay open', () => {
+  it('closes the overlay and takes its history entry off before the next route opens', async () => {
+    installOverlayHistory();
+    const router = createRouter({
+      history: createWebHistory(),
+      routes: ['/a', '/b'].map((path) => ({ path, component: Empty })),
+    });
+    attachRouter(router);
+    await router.push('/a');
+    const dismiss = vi.fn();
+    openOverlayStep(dismiss);
+    navigation.toNamed('/b');
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/b'));
+    expect(dismiss).toHaveBeenCalledOnce();
+
+    router.back();
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/a'));
+    expect(window.history.state).not.toHaveProperty('overlayDepth');
   });
 });

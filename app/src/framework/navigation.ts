@@ -1,8 +1,10 @@
 // Navigation by route name with argument maps. Arguments are kept beside the history entry
 // (keyed by its position), not serialised into the address. `back()` closes the topmost
-// dialog or sheet first, then the topmost route.
+// dialog or sheet first, then the topmost route. A route change closes the overlays still open,
+// so none is left over the next page.
 import { modalController, type AnimationBuilder, type UseIonRouterResult } from '@ionic/vue';
 import type { RouteLocationNormalized, Router } from 'vue-router';
+import { closeAllOverlays } from './overlayHistory';
 import { defaultTransition, transitionBuilder, type Transition } from './transitions';
 
 export type RouteArguments = Record<string, unknown>;
@@ -28,6 +30,8 @@ function historyPosition(): number {
 /** Connects navigation to the app's router; called once when the router is created. */
 export function attachRouter(appRouter: Router): void {
   router = appRouter;
+  // The history is back on the page's own entry before the router moves from it.
+  appRouter.beforeEach(() => closeAllOverlays());
   appRouter.afterEach((_to, from, failure) => {
     if (failure) return;
     leftRoute = from;
@@ -84,6 +88,8 @@ export const navigation = {
       return;
     }
     requireRouter();
+    // What is left open on the page (a message menu) goes with it.
+    await closeAllOverlays();
     if (ionRouter) {
       if (ionRouter.canGoBack()) ionRouter.back();
     } else {

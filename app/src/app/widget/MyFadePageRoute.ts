@@ -1,12 +1,12 @@
 // The one page opened without a route name: it covers the current screen, fades in over
 // 100 ms and is closed by going back.
 import type { Component } from 'vue';
-import { showFadePage } from './overlayPages';
+import { present } from '@/framework/overlays';
 
 const FADE_MS = 100;
 
 export class MyFadePageRoute {
   static push(page: Component, props: Record<string, unknown> = {}): Promise<HTMLIonModalElement> {
-    return showFadePage(page, props, FADE_MS);
+    return present(page, props, { kind: 'fade', durationMs: FADE_MS });
   }
 }

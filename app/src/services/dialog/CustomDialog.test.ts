@@ -1,14 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { modalController } from '@ionic/vue';
 import { navigation } from '@/framework';
+import { present } from '@/framework/overlays';
 import { enUS, setLocale } from '@/app/language/translate';
 import { CustomDialog } from './CustomDialog';
 import DoubleButtonsDialog from './DoubleButtonsDialog.vue';
 import InputBoxDialog from './InputBoxDialog.vue';
 
+vi.mock('@/framework/overlays', () => ({ present: vi.fn(async () => undefined) }));
+
 beforeEach(() => {
   vi.useFakeTimers();
+  vi.mocked(present).mockClear();
   vi.spyOn(navigation, 'back').mockResolvedValue();
 });
 
@@ -113,12 +116,7 @@ describe('CustomDialog', () => {
       closesOutside: false,
     },
   ])('$dialog closes on a tap outside: $closesOutside', async ({ open, closesOutside }) => {
-    const present = vi.fn(async () => undefined);
-    const create = vi
-      .spyOn(modalController, 'create')
-      .mockResolvedValue({ present } as unknown as HTMLIonModalElement);
     await open();
-    expect(create.mock.calls[0][0]).toMatchObject({ backdropDismiss: closesOutside });
-    expect(present).toHaveBeenCalledOnce();
+    expect(vi.mocked(present).mock.calls[0][2]).toEqual({ kind: 'dialog', closesOutside });
   });
 });

@@ -1,26 +1,10 @@
-// The confirmation dialogs, shown as Ionic modals so that back closes them before the route.
-// The two-button dialog closes on a tap outside it; the input-box dialog does not, so a
-// half-written text is not lost by a stray tap.
-import { modalController } from '@ionic/vue';
-import { animationsAreEnabled } from '@/framework/transitions';
+// The confirmation dialogs of every screen, presented as overlays (so back closes them before
+// the route). The two-button dialog closes on a tap outside it; the input-box dialog does not,
+// so a half-written text is not lost by a stray tap.
+import { present } from '@/framework/overlays';
 import DoubleButtonsDialog from './DoubleButtonsDialog.vue';
 import InputBoxDialog from './InputBoxDialog.vue';
 import './dialog.css';
-
-async function present(
-  component: typeof DoubleButtonsDialog | typeof InputBoxDialog,
-  componentProps: Record<string, unknown>,
-  backdropDismiss: boolean,
-): Promise<void> {
-  const modal = await modalController.create({
-    component,
-    componentProps,
-    backdropDismiss,
-    cssClass: 'velto-dialog',
-    animated: animationsAreEnabled(),
-  });
-  await modal.present();
-}
 
 export class CustomDialog {
   /**
@@ -37,8 +21,8 @@ export class CustomDialog {
     return present(
       DoubleButtonsDialog,
       { onConfirm, confirmText, message, title, cancelText },
-      true,
-    );
+      { kind: 'dialog', closesOutside: true },
+    ).then(() => undefined);
   }
 
   /**
@@ -51,6 +35,10 @@ export class CustomDialog {
     title: string,
     { textFieldTitle = '请输入您的反馈建议:' }: { textFieldTitle?: string } = {},
   ): Promise<void> {
-    return present(InputBoxDialog, { onSubmit, onChanged, title, textFieldTitle }, false);
+    return present(
+      InputBoxDialog,
+      { onSubmit, onChanged, title, textFieldTitle },
+      { kind: 'dialog', closesOutside: false },
+    ).then(() => undefined);
   }
 }

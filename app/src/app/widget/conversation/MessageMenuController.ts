@@ -1,8 +1,9 @@
 // What the two message-actions menus share: the selected message (a position in the
 // conversation list and its text, captured at selection), the menu's visibility, and the
-// actions copy, read aloud, stop and share.
+// actions copy, read aloud, stop and share. An open menu is a step of the history, so back
+// closes it before the page.
 import { ref } from 'vue';
-import { Controller, registry } from '@/framework';
+import { Controller, openOverlayStep, registry, type OverlayStep } from '@/framework';
 import { ScreenAdapter } from '@/services/ScreenAdapter';
 import { TextToSpeechController, TtsState } from '@/services/TextToSpeechController';
 import { copyWithToast, shareWithToast } from '@/services/textActions';
@@ -24,6 +25,12 @@ export abstract class MessageMenuController extends Controller {
 
   /** Width of the shown menu as a fraction of the screen width. */
   protected abstract readonly menuWidthFraction: number;
+  /** The history step of the open menu. */
+  private step: OverlayStep | null = null;
+
+  override onClose(): void {
+    this.hideMessageMenu();
+  }
 
   changeSeletedMessageIndex(index: number, text: string, isAnswer = false): void {
     this.selectedIndex.value = index;
@@ -51,11 +58,15 @@ export abstract class MessageMenuController extends Controller {
   displayMessageMenu(): void {
     this.menuOpacity.value = 1;
     this.menuWidth.value = ScreenAdapter.sw * this.menuWidthFraction;
+    this.step ??= openOverlayStep(() => this.hideMessageMenu());
   }
 
   hideMessageMenu(): void {
     this.menuOpacity.value = 0;
     this.menuWidth.value = 0;
+    const step = this.step;
+    this.step = null;
+    step?.close();
   }
 
   /** Copies the message; an answer as it is shown, with its formatting as HTML beside it. */

@@ -4,7 +4,7 @@
 import { ref } from 'vue';
 import { PersonalizationStorage } from '@/storage/PersonalizationStorage';
 import { parseArgbHex } from '@/util/ArgbColor';
-import { showBottomSheet } from '@/app/widget/overlayPages';
+import { present } from '@/framework/overlays';
 import { MessageMenuController } from '@/app/widget/conversation/MessageMenuController';
 
 export const defaultBotBgColor = 0xffb2dfdb;
@@ -64,6 +64,6 @@ export class CustomStarMenuController extends MessageMenuController {
   async personalizationSettings(): Promise<void> {
     // Loaded on first use: the screen and its colour picker are not needed to start the app.
     const view = await import('@/app/modules/personalization/views/PersonalizationView.vue');
-    await showBottomSheet(view.default);
+    await present(view.default, {}, { kind: 'sheet' });
   }
 }

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enUS, setLocale, zhCN } from '@/app/language/translate';
-import { showBottomSheet } from '@/app/widget/overlayPages';
+import { present } from '@/framework/overlays';
 import { HttpUtils } from '@/services/https/HttpUtils';
 import { shownToasts } from '@/services/toast/CustomToast';
 import type { FakeChatGPT } from '@/test/fakeChatGPT';
 import { HomeSearchController } from './HomeSearchController';
 
 vi.mock('@/services/chatgpt/ChatGPT', async () => import('@/test/fakeChatGPT'));
-vi.mock('@/app/widget/overlayPages', () => ({ showBottomSheet: vi.fn(async () => undefined) }));
+vi.mock('@/framework/overlays', () => ({ present: vi.fn(async () => undefined) }));
 
-const sheets = () => vi.mocked(showBottomSheet).mock.calls.length;
+const sheets = () => vi.mocked(present).mock.calls.length;
 
 function quickAnswer() {
   const controller = new HomeSearchController();
@@ -18,7 +18,7 @@ function quickAnswer() {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.mocked(showBottomSheet).mockClear();
+  vi.mocked(present).mockClear();
   setLocale(zhCN);
 });
 afterEach(() => {

@@ -5,10 +5,10 @@ import { defineAsyncComponent, triggerRef } from 'vue';
 import { Question } from '@/app/model/Question';
 import { translate } from '@/app/language/translate';
 import { Controller } from '@/framework';
+import { present } from '@/framework/overlays';
 import { ChatGPT } from '@/services/chatgpt/ChatGPT';
 import { HttpUtils } from '@/services/https/HttpUtils';
 import { CustomToast } from '@/services/toast/CustomToast';
-import { showBottomSheet } from '@/app/widget/overlayPages';
 import { ScreenAdapter } from '@/services/ScreenAdapter';
 import { TextEditingController } from '@/app/widget/TextEditingController';
 
@@ -33,10 +33,10 @@ export class HomeSearchController extends Controller {
     this.chatGPT.answer.value.content = translate('正在思考中...');
     triggerRef(this.chatGPT.answer);
     this.question.question = text;
-    void showBottomSheet(
+    void present(
       SearchContentView,
       { chat: this.chatGPT },
-      { height: ScreenAdapter.screenHeight / 2 },
+      { kind: 'sheet', height: ScreenAdapter.screenHeight / 2 },
     );
     await new Promise((resolve) => setTimeout(resolve, askDelayMs));
     const asked = this.chatGPT.getAnswerStream(this.question);

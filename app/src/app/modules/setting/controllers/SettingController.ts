@@ -4,13 +4,14 @@
 // without a configured store identifier): a row that opens nothing would look broken.
 import { computed, ref, shallowRef } from 'vue';
 import { Controller, navigation, registry } from '@/framework';
+import { present } from '@/framework/overlays';
 import { platform } from '@/platform';
 import { Config } from '@/app/model/Config';
 import { ConfigController } from '@/app/controller/ConfigController';
 import { EvaluationController } from '@/app/controller/EvaluationController';
 import { GlobalController } from '@/app/controller/GlobalController';
 import { AppRoutes } from '@/app/routes/AppRoutes';
-import { showBottomSheet } from '@/app/widget/overlayPages';
+import { CustomStarMenuController } from '@/app/modules/chat/controllers/CustomStarMenuController';
 import { shareWithToast } from '@/services/textActions';
 import { CustomDialog } from '@/services/dialog/CustomDialog';
 import { ScreenAdapter } from '@/services/ScreenAdapter';
@@ -44,14 +45,14 @@ export class SettingController extends Controller {
     await this.inAppReview.openStorePage(this.config.value.appstoreUrl);
   }
 
-  async openPersonalization(): Promise<void> {
-    const view = await import('@/app/modules/personalization/views/PersonalizationView.vue');
-    await showBottomSheet(view.default);
+  /** Opens the personalisation sheet the way the message bubbles do. */
+  openPersonalization(): Promise<void> {
+    return registry.find(CustomStarMenuController).personalizationSettings();
   }
 
   async openLanguage(): Promise<void> {
     const view = await import('../views/LanguageSheet.vue');
-    await showBottomSheet(view.default, {}, { height: ScreenAdapter.w(450) });
+    await present(view.default, {}, { kind: 'sheet', height: ScreenAdapter.w(450) });
   }
 
   async openFeedback(): Promise<void> {

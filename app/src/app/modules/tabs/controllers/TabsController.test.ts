@@ -5,6 +5,7 @@ import { GlobalController } from '@/app/controller/GlobalController';
 import { SpeechToTextServices } from '@/services/SpeechToTextServices';
 import { TextToSpeechController } from '@/services/TextToSpeechController';
 import { ChatController } from '@/app/modules/chat/controllers/ChatController';
+import { CustomStarMenuController } from '@/app/modules/chat/controllers/CustomStarMenuController';
 import { TabsBinding } from '../bindings/TabsBinding';
 import { TabsController } from './TabsController';
 
@@ -72,5 +73,17 @@ describe('top-tab shell', () => {
     await nextTick();
     expect(tabs.searchBoxWidth.value).toBe(0);
     expect(global.searchText.value).toBe('abc');
+  });
+
+  it('leaving the chat tab closes its message menu', async () => {
+    const { tabs } = await shell();
+    const menu = registry.find(CustomStarMenuController);
+    menu.changeOpacityAndroidWidth(2);
+    expect(menu.menuOpacity.value).toBe(1);
+    tabs.tabController.settle(1);
+    await nextTick();
+    await nextTick();
+    expect(menu.menuOpacity.value).toBe(0);
+    expect(menu.menuWidth.value).toBe(0);
   });
 });

@@ -8,6 +8,7 @@ import { FocusNode } from '@/app/widget/FocusNode';
 import { TabController } from '@/app/widget/TabController';
 import { TextEditingController } from '@/app/widget/TextEditingController';
 import { ChatController } from '@/app/modules/chat/controllers/ChatController';
+import { CustomStarMenuController } from '@/app/modules/chat/controllers/CustomStarMenuController';
 
 /** Width of the open search box, in width units. */
 export const searchBoxOpenWidth = 160;
@@ -37,9 +38,11 @@ export class TabsController extends Controller {
   }
 
   override onReady(): void {
-    // Changing tabs closes the search box (its text stays).
+    // Changing tabs closes the search box (its text stays) and, leaving the chat, its menu.
     this.worker(this.currentIndex, () => {
       this.searchBoxWidth.value = 0;
+      if (registry.isRegistered(CustomStarMenuController))
+        registry.find(CustomStarMenuController).hideMessageMenu();
     });
   }
 

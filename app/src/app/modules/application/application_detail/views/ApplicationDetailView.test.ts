@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { registry } from '@/framework';
 import { TextToSpeechController } from '@/services/TextToSpeechController';
-import { showBottomSheet, showFadePage } from '@/app/widget/overlayPages';
+import { present } from '@/framework/overlays';
 import type { FakeChatGPT } from '@/test/fakeChatGPT';
 import { ApplicationDetailBinding } from '../bindings/ApplicationDetailBinding';
 import {
@@ -15,10 +15,7 @@ import PhotoViewSimpleScreen from './PhotoViewSimpleScreen.vue';
 import ResultView from './ResultView.vue';
 
 vi.mock('@/services/chatgpt/ChatGPT', async () => import('@/test/fakeChatGPT'));
-vi.mock('@/app/widget/overlayPages', () => ({
-  showBottomSheet: vi.fn(async () => undefined),
-  showFadePage: vi.fn(async () => undefined),
-}));
+vi.mock('@/framework/overlays', () => ({ present: vi.fn(async () => undefined) }));
 
 async function toolPage(id: string, name = '工具') {
   registry.put(new TextToSpeechController());
@@ -29,7 +26,7 @@ async function toolPage(id: string, name = '工具') {
   return { wrapper, page: registry.find(ApplicationDetailController) };
 }
 
-beforeEach(() => vi.mocked(showBottomSheet).mockClear());
+beforeEach(() => vi.mocked(present).mockClear());
 afterEach(() => vi.useRealTimers());
 
 describe('tool page', () => {
@@ -75,7 +72,11 @@ describe('tool page', () => {
     expect(area.attributes('rows')).toBe('7');
     expect(wrapper.get('.char-count').text()).toBe('0/500');
     await wrapper.get('.tutorial').trigger('click');
-    expect(showFadePage).toHaveBeenCalledWith(PhotoViewSimpleScreen, {}, 100);
+    expect(present).toHaveBeenCalledWith(
+      PhotoViewSimpleScreen,
+      {},
+      { kind: 'fade', durationMs: 100 },
+    );
   });
 
   it('has the title and buttons but no form for an id that names no tool', async () => {
@@ -93,7 +94,7 @@ describe('tool page', () => {
     await flushPromises();
     await wrapper.get('.custom-button').trigger('click');
     await flushPromises();
-    expect(showBottomSheet).toHaveBeenCalledWith(ResultView, { page }, { full: true });
+    expect(present).toHaveBeenCalledWith(ResultView, { page }, { kind: 'sheet', full: true });
     expect(wrapper.find('.custom-button').exists()).toBe(false);
     expect(wrapper.get('.stop-generation').attributes('aria-label')).toBe('停止');
     expect(wrapper.get('.custom-button-2').text()).toBe('预览');
@@ -104,6 +105,6 @@ describe('tool page', () => {
     await flushPromises();
     expect(wrapper.get('.custom-button').text()).toBe('再次生成');
     await wrapper.get('.custom-button-2').trigger('click');
-    expect(showBottomSheet).toHaveBeenCalledTimes(2);
+    expect(present).toHaveBeenCalledTimes(2);
   });
 });
