@@ -1,6 +1,6 @@
 // Steps of the accessibility journey: run axe-core over what is on screen, and read the
 // accessible names a screen reader would announce.
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
 export interface Finding {

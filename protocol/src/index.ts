@@ -32,6 +32,37 @@ export const Endpoint = {
   roleChatStream: '/role/chat',
 } as const;
 
+/**
+ * A streamed answer that the service keeps can be resumed or stopped by its id: 32 hex digits
+ * (128 random bits), sent in the ANSWER_ID_HEADER of the answer and in every event's `id:` field
+ * as "<answer id>:<event number>" (numbers count from 0, the role event).
+ */
+export const AnswerPath = {
+  /** GET: the kept events after `?after=n` (or the Last-Event-ID header), then the live ones. */
+  events: (answerId: string) => `/gpt_api/answers/${answerId}/events`,
+  /** POST: ends the answer at once and drops what is kept of it. */
+  stop: (answerId: string) => `/gpt_api/answers/${answerId}/stop`,
+} as const;
+
+export const ANSWER_ID_HEADER = 'velto-answer-id';
+export const LAST_EVENT_ID_HEADER = 'last-event-id';
+/** The form of an answer id. */
+export const ANSWER_ID_PATTERN = /^[0-9a-f]{32}$/;
+
+/** The `id:` value of event `n` of answer `answerId`. */
+export function eventId(answerId: string, n: number): string {
+  return `${answerId}:${n}`;
+}
+
+/** The answer id and event number of an `id:` value, or null when it is not one. */
+export function parseEventId(value: string): { answerId: string; n: number } | null {
+  const colon = value.indexOf(':');
+  const answerId = value.slice(0, colon);
+  const digits = value.slice(colon + 1);
+  if (colon < 0 || !ANSWER_ID_PATTERN.test(answerId) || !/^\d{1,9}$/.test(digits)) return null;
+  return { answerId, n: Number(digits) };
+}
+
 export type EndpointPath = (typeof Endpoint)[keyof typeof Endpoint];
 
 export type MessageRole = 'user' | 'assistant' | 'system';

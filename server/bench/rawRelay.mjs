@@ -37,4 +37,5 @@ createServer((req, res) => {
     const system = { role: 'system', content: 'You are a relay.' };
     upstream.end(JSON.stringify({ model: 'bench', stream: true, messages: [system, ...messages] }));
   });
-}).listen(Number(port), '127.0.0.1');
+  // The service's listen backlog, so both meet a burst of connections alike.
+}).listen(Number(port), '127.0.0.1', 4096);

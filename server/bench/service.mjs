@@ -1,23 +1,32 @@
 // Answer streams under load: the real service (server/dist, one process) against a bare
 // node:http relay doing the same job, both fed by one scripted upstream (50 pieces 20 ms apart,
-// each stamped with its send time) and measured in the same run, level by level. For each
+// each stamped with its send time) and measured in the same round, level by level. For each
 // target and level it starts a fresh server process, warms it up, opens all the streams at
 // once and prints completed streams, the delay added to each piece (p50/p99), the time to the
 // first body byte and to the first piece (p50/p99), CPU per stream and peak RSS, with ratios.
+// The service runs with resuming on (its default), and once more with it off
+// (VELTO_RESUME_WINDOW_S=0) for the cost of keeping answers. Then, at the largest level, every
+// client goes away after 10 pieces and resumes at once, against the service keeping answers in
+// its memory and in Redis (Debian's redis-server, started here; skipped when missing).
 //
-//   npm run bench:service [-- --levels 100,500,1000 --rounds 1]
+//   npm run bench:service [-- --levels 100,500,1000 --rounds 3 --limits-x 1]
 //
 // BENCH_PROFILE_DIR=<folder> writes a CPU profile of each server process there (by target).
+// `--limits-x 0.1` scales every limit (to see the verdicts fail).
 //
-// Passes (exit 0) when, in every round, every stream completed, CPU per stream and first byte
-// p99 at the largest level are within 1.5x of the relay, and the added latency p99 of 100
-// steady streams (started evenly over one answer's length) is under 5 ms. Everything goes to
-// 127.0.0.1; every loop is bounded in count and time, and the whole run stops itself after
-// RUN_LIMIT_MS. The relay is the yardstick: on a busy machine compare the ratios, and repeat.
+// Every verdict is judged on the median of the rounds (at least three), and every figure the
+// relay also has is a ratio to the relay measured in the same round: at the largest level, CPU
+// per stream and first byte p99 within LIMITS.relay of the relay, and the added latency p99 of
+// 100 steady streams (started evenly over one answer's length) too; CPU per stream with
+// resuming on within LIMITS.resumeCost of it off; a resume's first replayed event p99 within
+// LIMITS.resumeMs (in one process) and LIMITS.resumeRedisMs (through Redis) — a resume has no
+// relay counterpart. Every stream must complete, and every resumed one with every piece once.
+// Exits 1 on a miss. Everything goes to 127.0.0.1; every loop is bounded in count and time,
+// and the whole run stops itself after RUN_LIMIT_MS.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { generateKeyPairSync, sign } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -31,7 +40,12 @@ const root = resolve(here, '../..');
 const HOST = '127.0.0.1';
 const PIECES = 50;
 const MAX_STREAMS = 2000;
-const MAX_ROUNDS = 5;
+const MAX_ROUNDS = 7;
+const MIN_ROUNDS = 3;
+/** Every RESUME_EVERY-th client resumes mid-answer. */
+const RESUME_EVERY = 10;
+const RESUME_SPREAD_MS = 2000;
+const LIMITS = { relay: 1.5, steady: 1.5, resumeCost: 1.2, resumeMs: 50, resumeRedisMs: 100 };
 const WARM_UP_STREAMS = 50;
 const STEADY_STREAMS = 100;
 const LEVEL_LIMIT_MS = 60_000;
@@ -46,7 +60,12 @@ const levels = (args.get('--levels') ?? '100,500,1000')
   .map(Number)
   .filter((n) => Number.isInteger(n) && n > 0)
   .map((n) => Math.min(n, MAX_STREAMS));
-const rounds = Math.min(MAX_ROUNDS, Math.max(1, Number(args.get('--rounds') ?? 1) || 1));
+const rounds = Math.min(
+  MAX_ROUNDS,
+  Math.max(MIN_ROUNDS, Number(args.get('--rounds') ?? MIN_ROUNDS) || MIN_ROUNDS),
+);
+const limitsX = Number(args.get('--limits-x') ?? 1);
+if (!(limitsX > 0)) throw new Error('--limits-x: expected a positive factor');
 if (levels.length === 0) throw new Error('--levels: expected numbers like 100,500,1000');
 
 const loadThreads = Array.from({ length: LOAD_THREADS }, () => new Worker(join(here, 'load.mjs')));
@@ -109,10 +128,14 @@ async function waitUntilServing(port, child) {
   throw new Error(`nothing listens on port ${port}`);
 }
 
-async function startUpstream() {
-  const child = start(process.execPath, ['--import', 'tsx', join(here, 'upstream.mjs')], {
-    stdout: 'pipe',
-  });
+async function startUpstream(gapMs) {
+  const child = start(
+    process.execPath,
+    ['--import', 'tsx', join(here, 'upstream.mjs'), String(gapMs)],
+    {
+      stdout: 'pipe',
+    },
+  );
   child.stdout.setEncoding('utf8');
   let out = '';
   for await (const part of child.stdout) {
@@ -123,7 +146,7 @@ async function startUpstream() {
   throw new Error('the upstream did not start');
 }
 
-function startTarget(kind, port, upstreamUrl, publicKeyFile) {
+function startTarget(kind, port, upstreamUrl, publicKeyFile, redisUrl) {
   const profile = process.env.BENCH_PROFILE_DIR
     ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR}/${kind}`]
     : [];
@@ -144,6 +167,8 @@ function startTarget(kind, port, upstreamUrl, publicKeyFile) {
     VELTO_PUBLIC_KEY_FILE: publicKeyFile,
     VELTO_APP_DIR: join(work, 'no-app'),
     WEB_CONCURRENCY: '1',
+    ...(kind === 'velto-off' && { VELTO_RESUME_WINDOW_S: '0' }),
+    ...(kind === 'velto-redis' && { REDIS_URL: redisUrl }),
   };
   return start(process.execPath, [...profile, join(root, 'server/dist/main.js')], { env });
 }
@@ -161,7 +186,7 @@ function rssMb(pid) {
 }
 
 /** Opens `count` streams from the load threads; resolves with what each client saw. */
-async function runStreams(count, port, headers, spreadMs = 0) {
+async function runStreams(count, port, headers, spreadMs = 0, resumeEvery = 0) {
   const body = JSON.stringify({
     s: true,
     messages: [{ role: 'user', content: 'How does an answer stream scale?' }],
@@ -184,7 +209,7 @@ async function runStreams(count, port, headers, spreadMs = 0) {
   const results = await Promise.all(
     loadThreads.map(async (thread, i) => {
       if (shares[i] === 0) return [];
-      thread.postMessage({ count: shares[i], spreadMs, target });
+      thread.postMessage({ count: shares[i], spreadMs, target, resumeEvery });
       const [seen] = await once(thread, 'message');
       return seen;
     }),
@@ -198,9 +223,9 @@ function percentile(values, q) {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
 }
 
-async function measure(kind, count, spreadMs, upstreamUrl, keys) {
+async function measure(kind, count, spreadMs, resumeEvery = 0, upstream = upstreamUrl) {
   const port = await freePort();
-  const child = startTarget(kind, port, upstreamUrl, keys.publicKeyFile);
+  const child = startTarget(kind, port, upstream, keys.publicKeyFile, redis?.url);
   try {
     await waitUntilServing(port, child);
     // One signature serves every request of the level: it depends only on the timestamp.
@@ -217,16 +242,23 @@ async function measure(kind, count, spreadMs, upstreamUrl, keys) {
     const sampler = setInterval(() => (peakRss = Math.max(peakRss, rssMb(child.pid))), 50);
     const cpuBefore = cpuMs(child.pid);
     const loadBefore = process.cpuUsage();
-    const seen = await runStreams(count, port, headers, spreadMs);
+    const rssBefore = rssMb(child.pid);
+    const seen = await runStreams(count, port, headers, spreadMs, resumeEvery);
     const cpu = cpuMs(child.pid) - cpuBefore;
+    const rssAfter = rssMb(child.pid);
     const load = process.cpuUsage(loadBefore);
     clearInterval(sampler);
     peakRss = Math.max(peakRss, rssMb(child.pid));
     const latencies = seen.flatMap((s) => s.latencies);
     const firstBytes = seen.map((s) => s.firstByteMs ?? LEVEL_LIMIT_MS);
     const firstPieces = seen.map((s) => s.firstPieceMs ?? LEVEL_LIMIT_MS);
+    const resumes = seen.filter((s) => s.resumed).map((s) => s.resumeMs ?? LEVEL_LIMIT_MS);
     return {
       completed: seen.filter((s) => s.ended && s.pieces === PIECES).length,
+      resumeP50: percentile(resumes, 0.5),
+      resumeP99: percentile(resumes, 0.99),
+      duplicates: seen.reduce((sum, s) => sum + s.duplicates, 0),
+      rssGrowthKb: ((rssAfter - rssBefore) * 1024) / count,
       addedP50: percentile(latencies, 0.5),
       addedP99: percentile(latencies, 0.99),
       firstByteP50: percentile(firstBytes, 0.5),
@@ -272,15 +304,46 @@ const publicKeyFile = join(work, 'public.pem');
 writeFileSync(publicKeyFile, publicKey.export({ type: 'spki', format: 'pem' }));
 const keys = { publicKeyFile, privateKey };
 
-const upstreamUrl = await startUpstream();
+const upstreamUrl = await startUpstream(20);
+// The resume rounds' answers last 10 s, so all of them are streaming at once when clients resume.
+const slowUpstreamUrl = await startUpstream(200);
+const redis = await startRedis();
+if (!redis) console.log('bench: no redis-server on this machine: the Redis resume is skipped');
 const failures = [];
 
-/** Both targets at one level, in an order that alternates, so neither always goes first. */
-async function compare(round, title, count, spreadMs) {
-  const order = (round + count + spreadMs) % 2 === 0 ? ['relay', 'velto'] : ['velto', 'relay'];
+/** Debian's redis-server on a free port, without persistence; null where it is missing. */
+async function startRedis() {
+  const binary = ['/usr/bin/redis-server', '/usr/sbin/redis-server'].find(existsSync);
+  if (!binary) return null;
+  const port = await freePort();
+  const argv = ['--port', String(port), '--bind', HOST, '--save', '', '--appendonly', 'no'];
+  const child = start(binary, [...argv, '--dir', work], { stdout: 'pipe' });
+  let out = '';
+  await new Promise((ready, fail) => {
+    child.stdout.on('data', (part) => {
+      out += part;
+      if (out.includes('Ready to accept connections')) ready();
+    });
+    child.once('exit', () => fail(new Error(`redis-server ended:\n${out}`)));
+  });
+  return { url: `redis://${HOST}:${port}`, child };
+}
+
+/** The targets at one level, in an order that changes, so none always goes first. */
+async function compare(round, title, count, spreadMs, kinds) {
+  const shift = (round + count + spreadMs) % kinds.length;
+  const order = [...kinds.slice(shift), ...kinds.slice(0, shift)];
   const result = {};
-  for (const kind of order) result[kind] = await measure(kind, count, spreadMs, upstreamUrl, keys);
+  for (const kind of order) result[kind] = await measure(kind, count, spreadMs);
   console.log(`\n${table(title, count, result.relay, result.velto)}`);
+  if (result['velto-off']) {
+    const off = result['velto-off'];
+    console.log(
+      `(resuming off: CPU per stream ${off.cpuPerStream.toFixed(2)} ms, first byte p99 ` +
+        `${off.firstByteP99.toFixed(0)} ms; RSS growth per stream on / off: ` +
+        `${result.velto.rssGrowthKb.toFixed(1)} / ${off.rssGrowthKb.toFixed(1)} KB)`,
+    );
+  }
   for (const kind of order) {
     if (result[kind].completed !== count) {
       failures.push(
@@ -291,31 +354,93 @@ async function compare(round, title, count, spreadMs) {
   return result;
 }
 
-function check(label, value, limit, unit) {
-  const verdict = value <= limit ? 'ok' : 'FAIL';
-  console.log(`${verdict}: ${label} ${value.toFixed(2)}${unit} (limit ${limit}${unit})`);
+/**
+ * `count` answers of 10 s, started over RESUME_SPREAD_MS; every RESUME_EVERY-th client goes away
+ * between its 30th and 45th piece (well after every answer has started) and resumes at once.
+ */
+async function resumeRound(round, count, kind) {
+  const result = await measure(kind, count, RESUME_SPREAD_MS, RESUME_EVERY, slowUpstreamUrl);
+  const where = kind === 'velto-redis' ? 'through Redis' : 'in one process';
+  console.log(
+    `resume ${where}, ${count / RESUME_EVERY} of ${count} answers: first replayed event p50 ${result.resumeP50.toFixed(1)} ms, ` +
+      `p99 ${result.resumeP99.toFixed(1)} ms; whole answers ${result.completed}/${count}; ` +
+      `events seen twice and skipped ${result.duplicates}; RSS growth per kept answer ` +
+      `${result.rssGrowthKb.toFixed(1)} KB`,
+  );
+  if (result.completed !== count) {
+    failures.push(`round ${round}, resume ${where}: ${result.completed}/${count} whole answers`);
+  }
+  return result;
+}
+
+const median = (values) => percentile(values, 0.5);
+
+function check(label, values, limit, unit) {
+  const value = median(values);
+  const scaled = limit * limitsX;
+  const verdict = value <= scaled ? 'ok' : 'FAIL';
+  const each = values.map((v) => v.toFixed(2)).join(', ');
+  console.log(
+    `${verdict}: ${label} ${value.toFixed(2)}${unit} (rounds: ${each}; limit ${scaled}${unit})`,
+  );
   if (verdict === 'FAIL') failures.push(label);
 }
 
 const largest = Math.max(...levels);
+const figures = { cpu: [], firstByte: [], steady: [], resumeCost: [], resume: [], resumeRedis: [] };
 for (let round = 1; round <= rounds; round++) {
-  if (rounds > 1) console.log(`\n## round ${round} of ${rounds}`);
+  console.log(`\n## round ${round} of ${rounds}`);
   let top;
   for (const count of levels) {
-    const result = await compare(round, `${count} streams at once`, count, 0);
+    const kinds = count === largest ? ['relay', 'velto', 'velto-off'] : ['relay', 'velto'];
+    const result = await compare(round, `${count} streams at once`, count, 0, kinds);
     if (count === largest) top = result;
   }
   // Steady streams: started evenly over one answer's length, so pieces do not all coincide.
   const steadyMs = PIECES * 20;
-  const steady = await compare(round, `${STEADY_STREAMS} steady streams`, STEADY_STREAMS, steadyMs);
+  const steady = await compare(
+    round,
+    `${STEADY_STREAMS} steady streams`,
+    STEADY_STREAMS,
+    steadyMs,
+    ['relay', 'velto'],
+  );
   console.log('');
   const ratio = (key) => top.velto[key] / top.relay[key];
-  check(`round ${round}: CPU per stream ratio at ${largest}`, ratio('cpuPerStream'), 1.5, 'x');
-  check(`round ${round}: first byte p99 ratio at ${largest}`, ratio('firstByteP99'), 1.5, 'x');
+  figures.cpu.push(ratio('cpuPerStream'));
+  figures.firstByte.push(ratio('firstByteP99'));
+  figures.steady.push(steady.velto.addedP99 / steady.relay.addedP99);
+  figures.resumeCost.push(top.velto.cpuPerStream / top['velto-off'].cpuPerStream);
+  figures.resume.push((await resumeRound(round, largest, 'velto')).resumeP99);
+  if (redis) figures.resumeRedis.push((await resumeRound(round, largest, 'velto-redis')).resumeP99);
+}
+
+console.log(`\n## verdicts: medians of ${rounds} rounds`);
+check(`CPU per stream at ${largest}, to the relay`, figures.cpu, LIMITS.relay, 'x');
+check(`first byte p99 at ${largest}, to the relay`, figures.firstByte, LIMITS.relay, 'x');
+check(
+  `added latency p99 of ${STEADY_STREAMS} steady streams, to the relay`,
+  figures.steady,
+  LIMITS.steady,
+  'x',
+);
+check(
+  `CPU per stream at ${largest}, resuming on to off`,
+  figures.resumeCost,
+  LIMITS.resumeCost,
+  'x',
+);
+check(
+  `resume first replayed event p99 at ${largest}, one process`,
+  figures.resume,
+  LIMITS.resumeMs,
+  ' ms',
+);
+if (redis) {
   check(
-    `round ${round}: Velto added latency p99, ${STEADY_STREAMS} steady streams`,
-    steady.velto.addedP99,
-    5,
+    `resume first replayed event p99 at ${largest}, Redis`,
+    figures.resumeRedis,
+    LIMITS.resumeRedisMs,
     ' ms',
   );
 }

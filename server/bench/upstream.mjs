@@ -1,10 +1,11 @@
-// The benchmark's upstream, in its own process (run with `node --import tsx`): the scripted
-// OpenAI-compatible server answering every request with 50 stamped pieces 20 ms apart.
+// The benchmark's upstream, in its own process (run with `node --import tsx upstream.mjs [ms]`):
+// the scripted OpenAI-compatible server answering every request with 50 stamped pieces, 20 ms
+// apart unless given another gap.
 // Prints "ready <base URL>" once it listens; ends with its parent.
 import { ScriptedUpstream } from '../src/testing/scriptedUpstream.ts';
 
 const PIECES = 50;
-const DELAY_MS = 20;
+const DELAY_MS = Number(process.argv[2] ?? 20);
 
 const upstream = new ScriptedUpstream();
 const url = await upstream.start();

@@ -9,8 +9,16 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import { Redis } from 'ioredis';
-import { API_PREFIX, SignatureHeader } from '@velto/protocol';
+import {
+  ANSWER_ID_HEADER,
+  API_PREFIX,
+  LAST_EVENT_ID_HEADER,
+  SignatureHeader,
+} from '@velto/protocol';
 import type { AnswerEngine } from './answers/AnswerEngine.js';
+import { MemoryKeeper, type AnswerKeeper } from './answers/AnswerKeeper.js';
+import { LiveAnswers } from './answers/LiveAnswers.js';
+import { RedisKeeper } from './answers/RedisKeeper.js';
 import { DemoEngine } from './answers/DemoEngine.js';
 import { OpenAiEngine } from './answers/OpenAiEngine.js';
 import { loadCatalog } from './catalog/Catalog.js';
@@ -27,6 +35,7 @@ import { catalogRoutes } from './routes/catalog.js';
 import { configRoutes } from './routes/config.js';
 import { feedbackRoutes } from './routes/feedback.js';
 import { otherAppsRoutes } from './routes/otherApps.js';
+import { resumeRoutes } from './routes/resume.js';
 import type { Settings } from './settings.js';
 
 export const APP_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
@@ -39,6 +48,8 @@ export interface ServerDeps {
   logger?: FastifyServerOptions['logger'];
   /** A store the caller opened and closes; by default the settings' store, closed with the server. */
   feedbackStore?: FeedbackStore;
+  /** A keeper of answers the caller opened and closes; by default the settings' one. */
+  keeper?: AnswerKeeper;
 }
 
 function readPublicKey(file: string): KeyObject {
@@ -72,6 +83,20 @@ function limitStore(app: FastifyInstance, redisUrl: string | null): Redis | unde
     await redis.quit().catch(() => redis.disconnect());
   });
   return redis;
+}
+
+/** Where answers are kept for resuming: Redis when configured, else this process; null when off. */
+async function keeperFor(settings: Settings, app: FastifyInstance): Promise<AnswerKeeper | null> {
+  const { windowS, maxBytes } = settings.resume;
+  if (windowS === 0) return null;
+  if (settings.redisUrl === null) return new MemoryKeeper(windowS, maxBytes);
+  // A follower waits for the next event as long as the engine may wait for its upstream.
+  const idleMs = ((settings.llm?.timeoutS ?? 60) + 10) * 1000;
+  return RedisKeeper.open(settings.redisUrl, {
+    windowS,
+    idleMs,
+    onError: (error) => app.log.warn({ reason: error.message }, 'answer keeper'),
+  });
 }
 
 /** The engine the settings select: the configured upstream, else the offline demo. */
@@ -122,7 +147,9 @@ export async function buildServer(
       SignatureHeader.timestamp,
       SignatureHeader.signature,
       'content-type',
+      LAST_EVENT_ID_HEADER,
     ],
+    exposedHeaders: [ANSWER_ID_HEADER],
     maxAge: 600,
   });
 
@@ -154,12 +181,18 @@ export async function buildServer(
       await api.register(catalogRoutes, { catalog });
       await api.register(feedbackRoutes, { store: feedbackStore });
       await api.register(otherAppsRoutes, { apps: otherApps });
+      const heartbeatMs = deps.heartbeatMs ?? 10_000;
+      const keeper = deps.keeper ?? (await keeperFor(settings, api));
+      if (keeper && !deps.keeper) api.addHook('onClose', () => keeper.close());
+      const live = keeper && new LiveAnswers(keeper, settings.resume.graceS * 1000);
       await api.register(answerRoutes, {
         engine,
         catalog,
-        heartbeatMs: deps.heartbeatMs ?? 10_000,
+        heartbeatMs,
         contextChars: settings.contextChars,
+        live,
       });
+      if (live) await api.register(resumeRoutes, { live, heartbeatMs });
       // Unknown API paths are limited and signature-checked like the others.
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
     },

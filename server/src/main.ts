@@ -48,6 +48,13 @@ async function serve(settings: Settings): Promise<void> {
     engine,
     logger: {
       level: settings.logLevel,
+      // Answer ids are the keys to kept answers: request lines show only their start.
+      serializers: {
+        req: (request: { method: string; url: string }) => ({
+          method: request.method,
+          url: request.url.replace(/(\/answers\/[0-9a-fA-F]{6})[^/?]*/, '$1…'),
+        }),
+      },
       redact: {
         paths: ['req.headers.signature', 'req.headers.authorization', 'req.body'],
         censor: '[hidden]',

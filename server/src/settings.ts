@@ -61,6 +61,16 @@ export interface Settings {
   /** A Redis server that holds the rate limit counts shared by every instance, or null. */
   redisUrl: string | null;
   feedback: FeedbackSettings;
+  resume: ResumeSettings;
+}
+
+export interface ResumeSettings {
+  /** How long a streamed answer is kept for a client to resume; 0: answers are not kept. */
+  windowS: number;
+  /** How long an answer goes on after its client went away without coming back. */
+  graceS: number;
+  /** The most bytes kept answers take in one process (without Redis). */
+  maxBytes: number;
 }
 
 export const DEFAULT_SHARE_TEXT =
@@ -250,6 +260,11 @@ export function loadSettings(env: Env): Settings {
     feedback: {
       databaseUrl,
       sqliteFile: path('VELTO_FEEDBACK_DB', 'server/var/feedback.db'),
+    },
+    resume: {
+      windowS: integer('VELTO_RESUME_WINDOW_S', 600, 0, 86400),
+      graceS: integer('VELTO_RESUME_GRACE_S', 60, 1, 3600),
+      maxBytes: integer('VELTO_RESUME_MAX_BYTES', 64 * 1024 * 1024, 1024, 16 * 1024 * 1024 * 1024),
     },
   };
   if (problems.length > 0) throw new SettingsError(problems);

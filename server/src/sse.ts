@@ -67,12 +67,14 @@ export class EventStream {
   }
 
   /**
-   * Writes one event whose data is `json`. Returns a promise to wait for when the socket's
+   * Writes one event whose data is `json`, with the `id:` line `id` when given. Returns a promise to wait for when the socket's
    * buffer is full (it resolves once the socket can take more), else nothing: most events are
    * written at once, and a promise for each would be work for nothing.
    */
-  send(json: string): Promise<void> | undefined {
-    if (this.closed || this.res.write(`data: ${json}\n\n`)) return undefined;
+  send(json: string, id?: string): Promise<void> | undefined {
+    if (this.closed) return undefined;
+    const event = id === undefined ? `data: ${json}\n\n` : `id: ${id}\ndata: ${json}\n\n`;
+    if (this.res.write(event)) return undefined;
     return Promise.race([once(this.res, 'drain').then(() => {}), this.closedPromise]);
   }
 

@@ -10,6 +10,23 @@ export interface Subscription {
 
 export interface NetworkState {
   subscribe(listener: (kinds: ConnectionKind[]) => void): Subscription;
+  /** Calls `listener` when the connection comes back or the app is shown again. */
+  watchReturn(listener: () => void): Subscription;
+}
+
+/** The web's signals of a return: the browser is online again, or the page is shown again. */
+function watchPageReturn(listener: () => void): Subscription {
+  const onVisible = () => {
+    if (document.visibilityState === 'visible') listener();
+  };
+  window.addEventListener('online', listener);
+  document.addEventListener('visibilitychange', onVisible);
+  return {
+    cancel() {
+      window.removeEventListener('online', listener);
+      document.removeEventListener('visibilitychange', onVisible);
+    },
+  };
 }
 
 export const webNetwork = {
@@ -25,6 +42,7 @@ export const webNetwork = {
       },
     };
   },
+  watchReturn: watchPageReturn,
 } satisfies NetworkState;
 
 function kindsOf(connected: boolean, type: string): ConnectionKind[] {
@@ -44,6 +62,19 @@ export const nativeNetwork = {
     return {
       cancel() {
         cancelled = true;
+        void handle.then((h) => h.remove());
+      },
+    };
+  },
+  watchReturn(listener) {
+    // The web view shows the page again when the app comes back to the foreground.
+    const page = watchPageReturn(listener);
+    const handle = CapacitorNetwork.addListener('networkStatusChange', (status) => {
+      if (status.connected) listener();
+    });
+    return {
+      cancel() {
+        page.cancel();
         void handle.then((h) => h.remove());
       },
     };

@@ -13,11 +13,18 @@ export class FakeChatGPT {
   readonly isStopped = ref(false);
   readonly answer = shallowRef(new Answer());
   completer = Completer.done();
+  pendingKey: string | null = null;
+  onPending: (() => void) | null = null;
   readonly requests: ChatMessage[][] = [];
   /** Each request as "operation storageKey" (no key for the main chat's context request). */
   readonly calls: string[] = [];
   /** The JSON of each single question, as it was when sent. */
   readonly questions: ReturnType<Question['toJson']>[] = [];
+
+  /** Nothing is ever pending from an earlier run here. */
+  async resumePending(): Promise<boolean> {
+    return false;
+  }
 
   async getAnswerStream(question: Question): Promise<void> {
     this.start('getAnswerStream');

@@ -136,6 +136,8 @@ export interface FakePlatform extends Platform {
   /** Reports a network state to every subscriber. */
   reportNetwork(kinds: ConnectionKind[]): void;
   networkListeners: Set<(kinds: ConnectionKind[]) => void>;
+  /** Listeners of the network coming back or the app being shown again. */
+  returnListeners: Set<() => void>;
   initialNetwork: ConnectionKind[] | null;
   localeTagValue: string;
   shareOutcome: ShareOutcome;
@@ -161,6 +163,7 @@ export function createFakePlatform(): FakePlatform {
     vpnActive: false,
     assetFiles: new Map(),
     networkListeners: new Set(),
+    returnListeners: new Set(),
     initialNetwork: ['wifi'],
     localeTagValue: 'zh-CN',
     shareOutcome: 'shared',
@@ -223,6 +226,10 @@ export function createFakePlatform(): FakePlatform {
           });
         }
         return { cancel: () => fake.networkListeners.delete(listener) };
+      },
+      watchReturn(listener) {
+        fake.returnListeners.add(listener);
+        return { cancel: () => fake.returnListeners.delete(listener) };
       },
     },
     vpn: {

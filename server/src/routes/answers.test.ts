@@ -7,6 +7,7 @@ import { buildServer } from '../buildServer.js';
 import { ScriptedUpstream } from '../testing/scriptedUpstream.js';
 import {
   decodeEvents,
+  eventIds,
   makeTestKeys,
   postStream,
   signedHeaders,
@@ -65,8 +66,11 @@ describe('the answer stream', () => {
     });
     expect(call.response.headers['content-encoding']).toBeUndefined();
     const body = await call.ended;
-    expect(body.startsWith('data: {"role":"assistant"}\n\n')).toBe(true);
-    expect(body.endsWith('data: {}\n\n')).toBe(true);
+    const id = call.response.headers['velto-answer-id'] as string;
+    expect(id).toMatch(/^[0-9a-f]{32}$/);
+    expect(body.startsWith(`id: ${id}:0\ndata: {"role":"assistant"}\n\n`)).toBe(true);
+    expect(body.endsWith(`id: ${id}:5\ndata: {}\n\n`)).toBe(true);
+    expect(eventIds(body)).toEqual([0, 1, 2, 3, 4, 5].map((n) => `${id}:${n}`));
     expect(decodeEvents(body)).toEqual(['assistant', 'Hel', 'lo', ' 世界', '!\nBye', 'end']);
     expect(await upstream.requests[0].finished).toBe('completed');
   });
@@ -148,15 +152,22 @@ describe('the answer stream', () => {
     expect(call.response.complete).toBe(false);
     expect(decodeEvents(text)).toEqual(['assistant']);
     call.disconnect();
-    expect(await upstream.requests[0].finished).toBe('aborted');
   });
 
-  it('aborts the upstream request as soon as the client goes away mid-answer', async () => {
+  it('without resuming, aborts the upstream request as soon as the client goes away', async () => {
+    const { server, url } = await listen(upstream.baseUrl, { VELTO_RESUME_WINDOW_S: '0' });
     upstream.script({ kind: 'stall', pieces: ['The first', ' words'] });
-    const call = await post(Endpoint.chatContextStream, chat);
-    await call.until((t) => decodeEvents(t).includes(' words'));
+    const call = await postStream(
+      `${url}${Endpoint.chatContextStream}`,
+      signedHeaders(keys.privateKey),
+      chat,
+    );
+    const body = await call.until((t) => decodeEvents(t).includes(' words'));
+    expect(call.response.headers['velto-answer-id']).toBeUndefined();
+    expect(body).not.toMatch(/^id:/m);
     call.disconnect();
     expect(await upstream.requests[0].finished).toBe('aborted');
+    await server.close();
   });
 
   it('merges a piece equal to a marker word into its neighbours so the app reads it as text', async () => {

@@ -4,10 +4,12 @@
 // and the conversation is trimmed to the context budget before it goes to the model. Then the
 // answer is written as an
 // event stream: the role event, one event per piece, and the end event — or the error event
-// when the engine fails. A client that goes away aborts the engine at once; closing the server
-// ends every open answer with the error event.
+// when the engine fails. With resuming on, every event carries the answer's id and number and is
+// kept (see LiveAnswers); without it, a client that goes away aborts the engine at once. Closing
+// the server ends every open answer with the error event.
 import type { FastifyBaseLogger, FastifyPluginAsync, FastifyReply } from 'fastify';
 import {
+  ANSWER_ID_HEADER,
   Endpoint,
   StreamEvent,
   type AssistantChatBody,
@@ -16,7 +18,9 @@ import {
   type RoleChatBody,
 } from '@velto/protocol';
 import type { AnswerEngine, EngineMessage } from '../answers/AnswerEngine.js';
+import { idForLog } from '../answers/AnswerKeeper.js';
 import { trimContext } from '../answers/context.js';
+import { STOPPED_BY_CLIENT, type LiveAnswers } from '../answers/LiveAnswers.js';
 import type { UpstreamError } from '../answers/OpenAiEngine.js';
 import {
   assistantPrompt,
@@ -89,11 +93,13 @@ export interface AnswerRoutesOptions {
   heartbeatMs: number;
   /** Characters of conversation the model gets at most (the newest question always whole). */
   contextChars: number;
+  /** The kept answers; null when answers are not kept (a client that goes away stops its answer). */
+  live: LiveAnswers | null;
 }
 
 export const answerRoutes: FastifyPluginAsync<AnswerRoutesOptions> = async (
   app,
-  { engine, catalog, heartbeatMs, contextChars },
+  { engine, catalog, heartbeatMs, contextChars, live },
 ) => {
   // The engines of the open answers, stopped when the server closes.
   const answering = new Set<AbortController>();
@@ -114,45 +120,58 @@ export const answerRoutes: FastifyPluginAsync<AnswerRoutesOptions> = async (
     }
     const [system, ...conversation] = prompt;
     const messages = [system, ...trimContext(conversation, contextChars)];
+    const stop = new AbortController();
+    const kept = live ? live.start(stop, null) : null;
+    if (kept) reply.header(ANSWER_ID_HEADER, kept.id);
     reply.hijack();
     const events = new EventStream(reply.raw, { heartbeatMs, headers: reply.getHeaders() });
-    const stop = new AbortController();
-    const onGone = () => stop.abort(events.signal.reason);
+    kept?.attach(events);
+    // Without resuming, a client that goes away stops the engine at once; with it, the answer
+    // is read on and kept for the client to come back.
+    const onGone = () => (kept ? kept.directGone() : stop.abort(events.signal.reason));
     events.signal.addEventListener('abort', onGone, { once: true });
+    const send = kept
+      ? (data: string, last?: boolean) => kept.send(data, last)
+      : (data: string) => events.send(data);
+    const gone = () => (kept ? kept.abandoned !== null : events.closed);
     answering.add(stop);
     if (closing) stop.abort(SERVER_CLOSING);
     const joiner = new PieceJoiner();
     const started = Date.now();
     let outcome = 'ended';
     try {
-      await events.send(StreamEvent.start);
+      await send(StreamEvent.start);
       for await (const piece of engine.answer(messages, stop.signal)) {
-        if (events.closed) break;
+        if (gone()) break;
         const text = joiner.push(piece);
-        const full = text === null ? undefined : events.send(contentEvent(text));
+        const full = text === null ? undefined : send(contentEvent(text));
         if (full) await full;
       }
-      if (events.closed) {
+      if (gone()) {
         outcome = 'client went away';
       } else {
-        for (const text of joiner.flush()) await events.send(contentEvent(text));
-        await events.send(StreamEvent.end);
+        for (const text of joiner.flush()) await send(contentEvent(text));
+        await send(StreamEvent.end, true);
       }
     } catch (error) {
-      if (events.closed) {
-        outcome = 'client went away';
+      if (gone()) {
+        outcome = kept?.abandoned === STOPPED_BY_CLIENT ? 'stopped' : 'client went away';
       } else {
         outcome = 'failed';
         // An upstream's error says its status and a short excerpt, never its whole body.
         const { message, status } = error as UpstreamError;
         log.warn({ reason: message, status }, 'answer failed');
-        await events.send(StreamEvent.error);
+        await send(StreamEvent.error, true);
       }
     } finally {
       answering.delete(stop);
+      kept?.finished();
       events.signal.removeEventListener('abort', onGone);
       events.end();
-      log.info({ outcome, ms: Date.now() - started }, 'answer stream closed');
+      log.info(
+        { outcome, ms: Date.now() - started, ...(kept && { answer: idForLog(kept.id) }) },
+        'answer stream closed',
+      );
     }
   }
 

@@ -116,11 +116,22 @@ export function postStream(
   headers: Record<string, string>,
   body: unknown,
 ): Promise<StreamCall> {
+  return openStream('POST', url, { ...headers, 'content-type': 'application/json' }, body);
+}
+
+/** GETs a streamed answer (a resume) from a listening server and follows it. */
+export function getStream(url: string, headers: Record<string, string>): Promise<StreamCall> {
+  return openStream('GET', url, headers);
+}
+
+function openStream(
+  method: string,
+  url: string,
+  headers: Record<string, string>,
+  body?: unknown,
+): Promise<StreamCall> {
   return new Promise((resolve, reject) => {
-    const req = httpRequest(url, {
-      method: 'POST',
-      headers: { ...headers, 'content-type': 'application/json' },
-    });
+    const req = httpRequest(url, { method, headers });
     req.on('error', reject);
     req.on('response', (response) => {
       let received = '';
@@ -144,6 +155,11 @@ export function postStream(
         disconnect: () => req.destroy(),
       });
     });
-    req.end(JSON.stringify(body));
+    req.end(body === undefined ? undefined : JSON.stringify(body));
   });
+}
+
+/** The `id:` values of an event-stream text, in order. */
+export function eventIds(text: string): string[] {
+  return [...text.matchAll(/^id: (.*)$/gm)].map((match) => match[1]);
 }

@@ -19,6 +19,7 @@ function scriptedBody() {
     cancelled: false,
     response: {
       status: 200,
+      answerId: null,
       body: new ReadableStream<Uint8Array>({
         start: (c) => {
           controller = c;

@@ -247,6 +247,23 @@ export class HttpRequest {
     }
   }
 
+  /**
+   * One attempt of a streamed request through the stages, without retries and without a toast:
+   * the caller decides what a failure means. Throws the RequestFailure.
+   */
+  async streamOnce(
+    method: HttpMethod,
+    path: string,
+    cancel: AbortSignal,
+  ): Promise<HttpResponse<ReadableStream<Uint8Array>>> {
+    if (!(await SystemProxyServices.checkSystemProxy())) {
+      throw new RequestFailure('stage', 'a VPN is active');
+    }
+    const url = NetWorkConfig.join(this.baseUrl, path);
+    const request = { method, path, url, headers: { version: '1.0.0' }, data: null };
+    return (await this.attempt(request, cancel, true)) as HttpResponse<ReadableStream<Uint8Array>>;
+  }
+
   /** The retry stage: up to three more attempts where `isRetried` allows, after 1, 2, 3 s. */
   private async send(
     request: RequestOptions,

@@ -1,13 +1,25 @@
 // The only way the app calls its service. A failed call yields null; `post` and `postStream`
 // have told the user by then.
+import { ANSWER_ID_HEADER } from '@velto/protocol';
 import { HttpMethod } from './HttpMethod';
-import { HttpRequest, STOPPED_BY_USER } from './HttpRequest';
+import { HttpRequest, RequestFailure, STOPPED_BY_USER } from './HttpRequest';
 
 export interface StreamResponse {
   status: number;
   /** The answer's bytes as they arrive; a read rejects after 20 s without data or on cancel. */
   body: ReadableStream<Uint8Array>;
+  /** The id under which the service keeps the answer for resuming, or null when it does not. */
+  answerId: string | null;
 }
+
+/** What a resume request came to. */
+export type ResumeOutcome =
+  | { kind: 'stream'; body: ReadableStream<Uint8Array> }
+  /** The service does not keep the answer (any more): 404, or 400 for an id it refuses. */
+  | { kind: 'gone' }
+  /** No answer from the service (no connection, time-out, a server failure): try again later. */
+  | { kind: 'failed' }
+  | { kind: 'cancelled' };
 
 /** Cancels one streamed request, before or while its body streams. */
 export interface StreamCancelHandle {
@@ -50,7 +62,32 @@ export class HttpUtils {
       cancelToken: cancel.signal,
       stream: true,
     });
-    return response ? { status: response.status, body: response.data } : null;
+    if (!response) return null;
+    const answerId = response.headers.get(ANSWER_ID_HEADER);
+    return { status: response.status, body: response.data, answerId };
+  }
+
+  /**
+   * GETs the rest of a kept answer as a stream (once: the caller paces its own attempts); takes
+   * the cancel slot like `postStream`. Nothing is shown to the user.
+   */
+  static async resumeStream(path: string): Promise<ResumeOutcome> {
+    const cancel = new AbortController();
+    streamCancel = { cancel: (byUser) => cancel.abort(byUser ? STOPPED_BY_USER : undefined) };
+    try {
+      const response = await HttpRequest.instance.streamOnce(HttpMethod.get, path, cancel.signal);
+      return { kind: 'stream', body: response.data };
+    } catch (error) {
+      if (!(error instanceof RequestFailure)) throw error;
+      if (error.kind === 'cancel') return { kind: 'cancelled' };
+      const refused = error.kind === 'status' && (error.status === 404 || error.status === 400);
+      return { kind: refused ? 'gone' : 'failed' };
+    }
+  }
+
+  /** POSTs `path` without body; no toast, no loading indicator. Resolves whatever the outcome. */
+  static async postQuietly(path: string): Promise<void> {
+    await HttpRequest.instance.request(HttpMethod.post, path, false, false).catch(() => null);
   }
 
   /** Cancels the most recent streamed request, before or while its body streams. */

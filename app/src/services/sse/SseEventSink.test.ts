@@ -5,7 +5,7 @@ import { SseTransformer } from './SseTransformer';
 
 function collect(feed: (output: EventSink<SseMessage>) => void): string[] {
   const messages: string[] = [];
-  feed({ add: (m) => messages.push(m.data), close() {} });
+  feed({ add: (m) => messages.push(m.id === '' ? m.data : `${m.id} ${m.data}`), close() {} });
   return messages;
 }
 
@@ -49,10 +49,28 @@ describe.each([
       ['b'],
     ],
     [
-      'id, event and retry lines between data lines',
-      ['data: {"content":"a"}', 'id: 7', 'event: message', 'retry: 10', ''],
+      'event and retry lines between data lines',
+      ['data: {"content":"a"}', 'event: message', 'retry: 10', ''],
       ['a'],
     ],
+    [
+      'the id of each numbered event, kept for a later event without one',
+      [
+        'id: f0:0',
+        'data: {"role":"assistant"}',
+        '',
+        'id: f0:1',
+        'data: {"content":"a"}',
+        '',
+        'data: {"content":"b"}',
+        '',
+        'id:f0:3',
+        'data: {}',
+        '',
+      ],
+      ['f0:0 assistant', 'f0:1 a', 'f0:1 b', 'f0:3 end'],
+    ],
+    ['an id line between data lines', ['data: {"content":"a"}', 'id: 7', ''], ['7 a']],
     ['comment and unknown lines', ['data: {"content":"a"}', ': ping', 'foo', 'data', ''], ['a']],
     ['role before content', ['data: {"content":"c","role":"r"}', ''], ['r']],
     [
@@ -125,6 +143,7 @@ describe('SseEventSink log', () => {
 
   it('logs each line of the piece events it reads whole', () => {
     const lines = [
+      'id: x:1',
       'data: {"content":"a"}',
       '',
       'data: {"content":"b\\n"}',

@@ -1,6 +1,8 @@
 // Turns the lines of the service's event stream into short messages: "assistant" (the role
-// event), a piece of answer text, "end" (the empty object) or "error". Only "data:" lines and
-// blank lines act; "id:", "event:", "retry:" and comment lines carry nothing the app uses.
+// event), a piece of answer text, "end" (the empty object) or "error". Only "data:", "id:" and
+// blank lines act: an "id:" line sets the id every later message carries (the service numbers
+// its events so that a broken answer can be resumed); "event:", "retry:" and comment lines carry
+// nothing the app uses.
 import type { EventSink, LineSink } from '@velto/protocol';
 
 const VALUE_START = 'data: '.length;
@@ -10,15 +12,17 @@ const QUOTE = 34;
 const BACKSLASH = 92;
 const UNICODE_ESCAPE = 117; // "u"
 
-// Piece events as the service writes them, one after another: a data line holding only a
-// "content" text, then the blank line that dispatches it. The text is matched as JSON reads a
-// string: characters other than a quote, a backslash or a control character, and JSON's escapes.
+// Piece events as the service writes them, one after another: an optional id line, a data line
+// holding only a "content" text, then the blank line that dispatches it. The text is matched as
+// JSON reads a string: characters other than a quote, a backslash or a control character, and
+// JSON's escapes.
 const PIECES =
   // eslint-disable-next-line no-control-regex -- a JSON string holds no raw control character
-  /(?:data: \{"content":"[^"\\\x00-\x1f]*(?:\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4})[^"\\\x00-\x1f]*)*"\}\n\n)+/y;
+  /(?:(?:id: [^\n\r]*\n)?data: \{"content":"[^"\\\x00-\x1f]*(?:\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4})[^"\\\x00-\x1f]*)*"\}\n\n)+/y;
+const ID_LINE_START = 'id: '.length;
 const PIECE_TEXT_START = 'data: {"content":"'.length;
-/** From the quote that ends one piece's text to the start of the next one's. */
-const PIECE_SEPARATOR = '"}\n\ndata: {"content":"'.length;
+/** From the quote that ends one piece's text to the start of the next event. */
+const PIECE_END = '"}\n\n'.length;
 
 /** The character of each one-letter JSON escape, by the code of its letter. */
 const ESCAPES: string[] = [];
@@ -46,6 +50,8 @@ function isPlainText(text: string, start: number, end: number): boolean {
 
 export interface SseMessage {
   data: string;
+  /** The value of the last "id:" line before this message, or "" when there was none. */
+  id: string;
 }
 
 /** A log that writes nothing: a sink given it does not build its log lines at all. */
@@ -54,6 +60,8 @@ export const noLog: (text: string) => void = () => {};
 export class SseEventSink implements EventSink<string>, LineSink {
   /** What the next blank line dispatches. */
   private pending = '';
+  /** The last "id:" value; it stays until another "id:" line replaces it. */
+  private lastId = '';
   private readonly logging: boolean;
 
   constructor(
@@ -70,10 +78,14 @@ export class SseEventSink implements EventSink<string>, LineSink {
   addLine(text: string, start: number, end: number): void {
     if (this.logging) this.log('event : ' + text.slice(start, end));
     if (start === end) {
-      this.output.add({ data: this.pending });
+      this.output.add({ data: this.pending, id: this.lastId });
       this.pending = '';
     } else if (text.startsWith('data:', start)) {
       this.takeData(text.slice(start + VALUE_START, end));
+    } else if (text.startsWith('id:', start)) {
+      // One space after the colon is not part of the value.
+      const from = text.charCodeAt(start + 3) === 32 ? start + 4 : start + 3;
+      this.lastId = text.slice(from, end);
     }
   }
 
@@ -85,7 +97,14 @@ export class SseEventSink implements EventSink<string>, LineSink {
     PIECES.lastIndex = start;
     if (!PIECES.test(text)) return start;
     const end = PIECES.lastIndex;
-    for (let textStart = start + PIECE_TEXT_START; textStart < end;) {
+    for (let eventStart = start; eventStart < end;) {
+      if (text.charCodeAt(eventStart) === 105 /* "i" of "id: " */) {
+        const lineEnd = text.indexOf('\n', eventStart);
+        this.lastId = text.slice(eventStart + ID_LINE_START, lineEnd);
+        if (this.logging) this.log('event : ' + text.slice(eventStart, lineEnd));
+        eventStart = lineEnd + 1;
+      }
+      const textStart = eventStart + PIECE_TEXT_START;
       // The text ends at its first quote that is not escaped.
       let at = textStart;
       let code = text.charCodeAt(at);
@@ -120,8 +139,8 @@ export class SseEventSink implements EventSink<string>, LineSink {
         this.log('event : ' + text.slice(textStart - PIECE_TEXT_START, at + PIECE_CLOSE.length));
         this.log('event : ');
       }
-      this.output.add({ data });
-      textStart = at + PIECE_SEPARATOR;
+      this.output.add({ data, id: this.lastId });
+      eventStart = at + PIECE_END;
     }
     this.pending = '';
     return end;

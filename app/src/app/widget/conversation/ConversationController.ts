@@ -74,10 +74,15 @@ export abstract class ConversationController extends Controller implements ChatI
     this.stopListener();
   }
 
-  /** Loads the history; an empty conversation then gets the opening dialog. */
+  /**
+   * Loads the history; an empty conversation then gets the opening dialog. An answer that was
+   * still streaming when the app last stopped is resumed.
+   */
   async initMessage(): Promise<void> {
     await this.getMessage();
     if (this.messageList.value.length === 0) this.initDefaultDialog();
+    this.chatGPT.pendingKey = this.history().key;
+    if (await this.chatGPT.resumePending()) await this.awaitAnswer();
   }
 
   async getMessage(): Promise<void> {
@@ -132,7 +137,18 @@ export abstract class ConversationController extends Controller implements ChatI
 
   async botNewData(): Promise<void> {
     const context = this.messageList.value.slice(0, contextSize).reverse();
+    this.chatGPT.pendingKey = this.history().key;
+    // An answer the service keeps may be resumed at the next start: its question is stored now.
+    this.chatGPT.onPending = () => {
+      const placeholder = this.pendingAnswer.value;
+      void this.history().save(this.messageList.value.filter((m) => m !== placeholder));
+    };
     void this.requestAnswer(context);
+    await this.awaitAnswer();
+  }
+
+  /** Shows the placeholder while the answer streams, then writes its text and stores it. */
+  private async awaitAnswer(): Promise<void> {
     const completer = this.chatGPT.completer;
     const placeholder = new ChatMessage({ role: 'assistant', content: '...' });
     this.messageList.value = [placeholder, ...this.messageList.value];

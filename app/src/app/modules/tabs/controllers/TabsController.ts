@@ -38,9 +38,13 @@ export class TabsController extends Controller {
   }
 
   override onReady(): void {
-    // Changing tabs closes the search box (its text stays) and, leaving the chat, its menu.
+    // Changing tabs closes the search box (its text stays) once the pages settle. The chat's
+    // menu closes as soon as another tab is chosen: the pages may never settle on that tab when
+    // the person turns back at once.
     this.worker(this.currentIndex, () => {
       this.searchBoxWidth.value = 0;
+    });
+    this.worker(this.tabController.index, () => {
       if (registry.isRegistered(CustomStarMenuController))
         registry.find(CustomStarMenuController).hideMessageMenu();
     });
