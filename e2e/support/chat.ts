@@ -91,6 +91,29 @@ export async function clipboardContents(
   });
 }
 
+/** The user's bubbles, newest first. */
+export function questions(page: Page): Locator {
+  return page.locator('[data-role="user"] .chat-bubble');
+}
+
+/** Taps a bubble, which opens its row of message actions, and taps the action `name`. */
+async function messageAction(page: Page, bubble: Locator, name: string): Promise<void> {
+  await bubble.click();
+  await page.getByRole('toolbar').getByRole('button', { name }).click();
+}
+
+export function regenerateNewestAnswer(page: Page): Promise<void> {
+  return messageAction(page, answers(page).first(), '重新生成');
+}
+
+export function editNewestQuestion(page: Page): Promise<void> {
+  return messageAction(page, questions(page).first(), '编辑');
+}
+
+export async function cancelEdit(page: Page): Promise<void> {
+  await page.locator('.bottom-input-box').getByRole('button', { name: '取消' }).click();
+}
+
 /** The actions row under the selected message. */
 export function messageMenu(page: Page): Locator {
   return page.locator('.message-menu');

@@ -114,6 +114,44 @@ export function storedFeedback(): { content: string }[] {
   return JSON.parse(printed) as { content: string }[];
 }
 
+/** Runs `start` and gives the text of the file it downloads. */
+export async function downloadedText(
+  page: Page,
+  start: () => Promise<void>,
+): Promise<{
+  name: string;
+  text: string;
+}> {
+  const [download] = await Promise.all([page.waitForEvent('download'), start()]);
+  const { readFileSync } = await import('node:fs');
+  return { name: download.suggestedFilename(), text: readFileSync(await download.path(), 'utf8') };
+}
+
+export async function exportAllData(page: Page): Promise<{ name: string; text: string }> {
+  return downloadedText(page, () => settingsRow(page, '导出全部数据').click());
+}
+
+/**
+ * Picks `file` (its contents, or the path of a file on disk) as the backup to import; the app
+ * then says what it holds or what is wrong.
+ */
+export async function pickBackup(
+  page: Page,
+  file: { name: string; mimeType: string; buffer: Buffer } | string,
+): Promise<void> {
+  await page.locator('.setting-view input[type="file"]').setInputFiles(file);
+}
+
+/** The dialog telling why a file cannot be imported, or asking before an import. */
+export function alertDialog(page: Page): Locator {
+  return page.locator('ion-modal.velto-dialog').last();
+}
+
+export async function confirmImport(page: Page): Promise<void> {
+  await topSheet(page).getByRole('button', { name: '导入' }).click();
+  await expect(page.getByText('导入完成')).toBeVisible();
+}
+
 /** Where the colour picker's "自定义" page draws its wheel and shade square, and its divider. */
 export async function customPickerLayout(picker: Locator) {
   await picker.getByRole('tab', { name: '自定义' }).click();

@@ -50,3 +50,54 @@ export function legacyEntries(page: Page): Promise<Record<string, string>> {
     ),
   );
 }
+
+/** Every key of the store with its text. */
+export function allStoredTexts(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, string>>((resolve, reject) => {
+        const open = indexedDB.open('velto');
+        open.onupgradeneeded = () => open.result.createObjectStore('preferences');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const objects = open.result.transaction('preferences').objectStore('preferences');
+          const all: Record<string, string> = {};
+          const cursor = objects.openCursor();
+          cursor.onsuccess = () => {
+            const at = cursor.result;
+            if (!at) {
+              open.result.close();
+              resolve(all);
+              return;
+            }
+            all[String(at.key)] = at.value as string;
+            at.continue();
+          };
+          cursor.onerror = () => reject(cursor.error);
+        };
+      }),
+  );
+}
+
+/** Removes everything from the store, as on a fresh install. */
+export function clearStore(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('velto');
+        open.onupgradeneeded = () => open.result.createObjectStore('preferences');
+        open.onsuccess = () => {
+          const request = open.result
+            .transaction('preferences', 'readwrite')
+            .objectStore('preferences')
+            .clear();
+          request.onsuccess = () => {
+            open.result.close();
+            resolve();
+          };
+          request.onerror = () => reject(request.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+  );
+}

@@ -7,6 +7,7 @@ import { nativeAppStore, webAppStore, type AppStore } from './appStore';
 import { nativeAssets, webAssets, type AssetLoader } from './assets';
 import { nativeClipboard, webClipboard, type Clipboard } from './clipboard';
 import { nativeDevice, webDevice, type DeviceFacility } from './device';
+import { nativeFileExport, webFileExport, type FileExport } from './fileExport';
 import { nativeHaptics, webHaptics, type Haptics } from './haptics';
 import { nativeNetwork, webNetwork, type NetworkState } from './network';
 import { nativeUrlOpener, webUrlOpener, type UrlOpener } from './openUrl';
@@ -28,6 +29,7 @@ export interface Platform {
   haptics: Haptics;
   clipboard: Clipboard;
   share: ShareSheet;
+  files: FileExport;
   urls: UrlOpener;
   statusBar: StatusBar;
   device: DeviceFacility;
@@ -49,6 +51,7 @@ export function webPlatform(): Platform {
     haptics: webHaptics,
     clipboard: webClipboard,
     share: webShare,
+    files: webFileExport,
     urls: webUrlOpener,
     statusBar: webStatusBar,
     device: webDevice,
@@ -71,6 +74,7 @@ export function nativePlatform(): Platform {
     haptics: nativeHaptics,
     clipboard: nativeClipboard,
     share: nativeShare,
+    files: nativeFileExport,
     urls: nativeUrlOpener,
     statusBar: nativeStatusBar,
     device: nativeDevice,

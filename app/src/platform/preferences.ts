@@ -8,12 +8,14 @@
 // them. The browser is asked to keep the data even when disk space runs low. Where IndexedDB
 // cannot be opened, localStorage serves as before.
 import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
-import { createStore, del, get, promisifyRequest, set, type UseStore } from 'idb-keyval';
+import { createStore, del, get, keys, promisifyRequest, set, type UseStore } from 'idb-keyval';
 
 export interface Preferences {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Every key that holds a value. */
+  keys(): Promise<string[]>;
 }
 
 const LEGACY_PREFIX = 'velto.';
@@ -29,6 +31,11 @@ const localStoragePreferences = {
   },
   async remove(key) {
     window.localStorage.removeItem(LEGACY_PREFIX + key);
+  },
+  async keys() {
+    return Object.keys(window.localStorage)
+      .filter((name) => name.startsWith(LEGACY_PREFIX))
+      .map((name) => name.slice(LEGACY_PREFIX.length));
   },
 } satisfies Preferences;
 
@@ -70,6 +77,7 @@ async function openIndexedDb(): Promise<Preferences> {
     },
     set: (key, value) => set(key, value, store),
     remove: (key) => del(key, store),
+    keys: async () => (await keys(store)).filter((key): key is string => typeof key === 'string'),
   };
 }
 
@@ -93,6 +101,9 @@ export const webPreferences = {
   async remove(key) {
     return (await openWebStore()).remove(key);
   },
+  async keys() {
+    return (await openWebStore()).keys();
+  },
 } satisfies Preferences;
 
 export const nativePreferences = {
@@ -104,5 +115,8 @@ export const nativePreferences = {
   },
   async remove(key) {
     await CapacitorPreferences.remove({ key });
+  },
+  async keys() {
+    return (await CapacitorPreferences.keys()).keys;
   },
 } satisfies Preferences;

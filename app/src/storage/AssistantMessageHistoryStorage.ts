@@ -1,7 +1,7 @@
 // Each assistant's conversation, under the assistant's storage key exactly as the service
 // gives it (no prefix).
 import type { ChatMessage } from '@/app/model/ChatMessage';
-import { readHistory, removeHistory, saveHistory } from './ConversationHistory';
+import { readHistory, readHistoryText, removeHistory, saveHistory } from './ConversationHistory';
 
 export class AssistantMessageHistoryStorage {
   static saveMessage(storageKey: string, list: readonly ChatMessage[]): Promise<void> {
@@ -10,6 +10,10 @@ export class AssistantMessageHistoryStorage {
 
   static getMessage(storageKey: string): Promise<ChatMessage[] | null> {
     return readHistory(storageKey);
+  }
+
+  static getText(storageKey: string): Promise<string | null> {
+    return readHistoryText(storageKey);
   }
 
   static emptyMessage(storageKey: string): Promise<void> {

@@ -5,6 +5,8 @@ import { Storage } from './Storage';
 const key = 'AssistantTopIds';
 
 export class AssistantTopStorage {
+  static readonly key = key;
+
   static async getAssistantTopIds(): Promise<string[]> {
     const value = await Storage.getData(key);
     if (!Array.isArray(value)) return [];

@@ -15,6 +15,11 @@ export function readHistory(key: string): Promise<ChatMessage[] | null> {
   );
 }
 
+/** The stored JSON text of the history, unread (for a search worker to read), or null. */
+export function readHistoryText(key: string): Promise<string | null> {
+  return Storage.getText(key);
+}
+
 export async function removeHistory(key: string): Promise<void> {
   await Storage.removeData(key);
 }

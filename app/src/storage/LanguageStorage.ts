@@ -5,6 +5,8 @@ import { Storage } from '@/storage/Storage';
 const key = 'language';
 
 export class LanguageStorage {
+  static readonly key = key;
+
   /** The stored option text, or null when nothing (or something unreadable) is stored. */
   static async getLanguage(): Promise<string | null> {
     const value = await Storage.getData(key);

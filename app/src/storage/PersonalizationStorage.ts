@@ -19,6 +19,9 @@ export interface ChatSetting {
 }
 
 export class PersonalizationStorage {
+  static readonly ttsKey = ttsKey;
+  static readonly chatKey = chatKey;
+
   /** The stored "chatSetting" object, members unchecked (each colour is read on its own). */
   static async getChatSetting(): Promise<JsonObject | null> {
     const value = await Storage.getData(chatKey);

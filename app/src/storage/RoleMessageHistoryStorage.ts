@@ -1,7 +1,7 @@
 // Each role's conversation, under "role_" followed by the role's storage key, so a role never
 // shares a record with an assistant of the same key.
 import type { ChatMessage } from '@/app/model/ChatMessage';
-import { readHistory, removeHistory, saveHistory } from './ConversationHistory';
+import { readHistory, readHistoryText, removeHistory, saveHistory } from './ConversationHistory';
 
 const keyOf = (storageKey: string): string => `role_${storageKey}`;
 
@@ -15,6 +15,10 @@ export class RoleMessageHistoryStorage {
 
   static getMessage(storageKey: string): Promise<ChatMessage[] | null> {
     return readHistory(keyOf(storageKey));
+  }
+
+  static getText(storageKey: string): Promise<string | null> {
+    return readHistoryText(keyOf(storageKey));
   }
 
   static emptyMessage(storageKey: string): Promise<void> {

@@ -29,6 +29,27 @@ class PreferencesStore {
     return this.memory.get(key) ?? null;
   }
 
+  /** Every key holding a value: those on the device and those written in this run. */
+  async keys(): Promise<string[]> {
+    const keys = new Set(await this.device.keys());
+    for (const [key, text] of this.memory) {
+      if (text === null) keys.delete(key);
+      else keys.add(key);
+    }
+    return [...keys];
+  }
+
+  /**
+   * The text under `key` without keeping it in the copy: for reading many records once (a
+   * search), which would otherwise stay in memory for the whole run.
+   */
+  async readOnce(key: string): Promise<string | null> {
+    if (this.memory.has(key)) return this.memory.get(key) ?? null;
+    const stored: unknown = await this.device.get(key);
+    if (this.memory.has(key)) return this.memory.get(key) ?? null;
+    return typeof stored === 'string' ? stored : null;
+  }
+
   /** The text the copy holds for `key` now, without reading the device. */
   peek(key: string): string | null | undefined {
     return this.memory.get(key);
@@ -197,6 +218,18 @@ export class Storage {
     store().set(key, json);
   }
 
+  /**
+   * The JSON text under `key` as stored, or null when it is absent or unreadable. Read for one
+   * use: the text is not kept in memory unless it already was.
+   */
+  static async getText(key: string): Promise<string | null> {
+    try {
+      return await store().readOnce(key);
+    } catch {
+      return null;
+    }
+  }
+
   /** The decoded value under `key`, or null when it is absent or unreadable. */
   static async getData(key: string): Promise<unknown> {
     try {
@@ -237,6 +270,11 @@ export class Storage {
     } catch {
       return null;
     }
+  }
+
+  /** Every key that holds a value. */
+  static keys(): Promise<string[]> {
+    return store().keys();
   }
 
   static async removeData(key: string): Promise<void> {

@@ -128,6 +128,7 @@ export interface FakePlatform extends Platform {
   /** The HTML put beside `clipboardText` by the last copy, null when there was none. */
   clipboardHtml: string | null;
   shared: string[];
+  savedFiles: { name: string; text: string; mimeType: string }[];
   opened: { url: string; mode?: string }[];
   hapticTaps: number;
   exited: boolean;
@@ -157,6 +158,7 @@ export function createFakePlatform(): FakePlatform {
     clipboardText: null,
     clipboardHtml: null,
     shared: [],
+    savedFiles: [],
     opened: [],
     hapticTaps: 0,
     exited: false,
@@ -214,6 +216,15 @@ export function createFakePlatform(): FakePlatform {
       },
       async remove(key) {
         fake.store.delete(key);
+      },
+      async keys() {
+        return [...fake.store.keys()];
+      },
+    },
+    files: {
+      async saveFile(name, text, mimeType) {
+        fake.savedFiles.push({ name, text, mimeType });
+        return 'saved';
       },
     },
     network: {

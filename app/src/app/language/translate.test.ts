@@ -6,9 +6,9 @@ import { currentLocale, parseLocaleTag, setLocale, translate } from './translate
 afterEach(() => setLocale(null));
 
 describe('Messages', () => {
-  it("has the 105 English texts, the app's own ones (failures, control, sheet and colour names), and a Chinese text for each key", () => {
+  it("has the 105 English texts, the app's own ones (failures, control, sheet and colour names), the 30 texts of the conversations, search and backup, and a Chinese text for each key", () => {
     const english = Object.keys(Messages.en_US);
-    expect(english).toHaveLength(143);
+    expect(english).toHaveLength(173);
     expect(Messages.en_US).toMatchObject({
       复制: 'Copy',
       语音输入: 'Voice input',
@@ -19,6 +19,12 @@ describe('Messages', () => {
         'Could not save your data, please check the device storage!',
       复制代码: 'Copy code',
       停止: 'Stop',
+      今天: 'Today',
+      昨天: 'Yesterday',
+      重新生成: 'Regenerate',
+      编辑: 'Edit',
+      导出全部数据: 'Export all data',
+      导入备份: 'Import backup',
     });
     expect(Object.keys(Messages.zh_CN)).toEqual(english);
     expect(Object.keys(Messages)).toEqual(['en_US', 'zh_CN', 'zh_TW']);

@@ -54,6 +54,17 @@ export const AppPages = {
         return { ...page, releases: [ChatController] };
       }),
     },
+    {
+      path: AppRoutes.conversations,
+      component: defineLazyPage('ConversationsPage', () =>
+        parts(
+          import('@/app/modules/conversations/views/ConversationsView.vue'),
+          import('@/app/modules/conversations/bindings/ConversationsBinding').then(
+            (m) => m.ConversationsBinding,
+          ),
+        ),
+      ),
+    },
     // The quick answer on the home screen is the app's encyclopedia: this name opens it there.
     { path: AppRoutes.encyclopedia, redirect: AppRoutes.home },
     {

@@ -4,6 +4,7 @@ export const AppRoutes = {
   splashScreen: '/splash-screen',
   tabs: '/tabs',
   chat: '/chat',
+  conversations: '/conversations',
   encyclopedia: '/encyclopedia',
   setting: '/setting',
   agreenment: '/agreenment',

@@ -70,4 +70,14 @@ export const Glyph = {
   voice: 0xe910,
   /** A picture that could not be loaded. */
   imageError: 0xe911,
+  /** Speech bubble with lines: the list of conversations. */
+  conversations: 0xe912,
+  /** Speech bubble with a plus: start a new conversation. */
+  newChat: 0xe913,
+  /** Pencil: edit a question. */
+  edit: 0xe914,
+  /** Tray with an arrow up: export all data. */
+  exportData: 0xe915,
+  /** Tray with an arrow down: import a backup. */
+  importData: 0xe916,
 } as const;

@@ -4,6 +4,8 @@
 import { present } from '@/framework/overlays';
 import DoubleButtonsDialog from './DoubleButtonsDialog.vue';
 import InputBoxDialog from './InputBoxDialog.vue';
+import LineDialog from './LineDialog.vue';
+import MessageDialog from './MessageDialog.vue';
 import './dialog.css';
 
 export class CustomDialog {
@@ -38,6 +40,30 @@ export class CustomDialog {
     return present(
       InputBoxDialog,
       { onSubmit, onChanged, title, textFieldTitle },
+      { kind: 'dialog', closesOutside: false },
+    ).then(() => undefined);
+  }
+
+  /** Tells `message` under `title`, with one "确定" that closes. */
+  static messageDialog(title: string, message: string): Promise<void> {
+    return present(MessageDialog, { title, message }, { kind: 'dialog', closesOutside: true }).then(
+      () => undefined,
+    );
+  }
+
+  /**
+   * Asks for one line of text, starting from `text`: "取消" closes, "确定" gives the text,
+   * trimmed, to `onSubmit` (a blank text changes nothing) and closes.
+   */
+  static lineDialog(
+    title: string,
+    text: string,
+    onSubmit: (text: string) => void,
+    { maxLength = 60 }: { maxLength?: number } = {},
+  ): Promise<void> {
+    return present(
+      LineDialog,
+      { title, text, maxLength, onSubmit },
       { kind: 'dialog', closesOutside: false },
     ).then(() => undefined);
   }

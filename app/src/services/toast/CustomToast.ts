@@ -2,9 +2,16 @@
 // toast lives for its own time; a new one never removes one still on screen.
 import { ref, shallowReactive } from 'vue';
 
+export interface ToastAction {
+  label: string;
+  onPressed: () => void;
+}
+
 export interface ToastEntry {
   id: number;
   text: string;
+  /** A button in the toast; pressing it runs the action and removes the toast. */
+  action?: ToastAction;
 }
 
 /** The toasts on screen, oldest first. */
@@ -35,15 +42,36 @@ export function keepToastsAbove(area: HTMLElement): () => void {
   };
 }
 
+function dismiss(entry: ToastEntry): void {
+  const at = shownToasts.indexOf(entry);
+  if (at >= 0) shownToasts.splice(at, 1);
+}
+
+function show(entry: ToastEntry, seconds: number): void {
+  if (keptClear.size > 0) measureClearance();
+  shownToasts.push(entry);
+  setTimeout(() => dismiss(entry), seconds * 1000);
+}
+
 export class CustomToast {
   /** Shows `text` for `seconds` seconds. */
   static defaultToast(text: string, seconds = 3): void {
-    const entry: ToastEntry = { id: ++lastId, text };
-    if (keptClear.size > 0) measureClearance();
-    shownToasts.push(entry);
-    setTimeout(() => {
-      const at = shownToasts.indexOf(entry);
-      if (at >= 0) shownToasts.splice(at, 1);
-    }, seconds * 1000);
+    show({ id: ++lastId, text }, seconds);
+  }
+
+  /** Shows `text` with a button for `seconds` seconds (an undo, for instance). */
+  static actionToast(text: string, seconds: number, action: ToastAction): void {
+    const entry: ToastEntry = {
+      id: ++lastId,
+      text,
+      action: {
+        label: action.label,
+        onPressed: () => {
+          dismiss(entry);
+          action.onPressed();
+        },
+      },
+    };
+    show(entry, seconds);
   }
 }

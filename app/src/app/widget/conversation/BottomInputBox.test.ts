@@ -19,6 +19,8 @@ function inputBar(text: string, { answering = false, listening = false, waiting 
     sendMessage: vi.fn(async () => undefined),
     clearTextField: vi.fn(() => inputController.clear()),
     startSpeechToText: vi.fn(),
+    editing: ref(null),
+    cancelEdit: vi.fn(),
   };
   return { chat, wrapper: mount(BottomInputBox, { props: { chat } }) };
 }

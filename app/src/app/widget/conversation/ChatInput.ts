@@ -14,6 +14,9 @@ export interface ChatInput {
   readonly chatGPT: { readonly isAnswering: Readonly<Ref<boolean>>; stop(): void };
   /** A question was sent and its answer is not asked for yet: nothing to send or to stop. */
   readonly waitingToAnswer: Readonly<Ref<boolean>>;
+  /** The question being edited, shown above the field with a way to cancel. */
+  readonly editing: Readonly<Ref<unknown>>;
+  cancelEdit(): void;
   sendMessage(): Promise<void>;
   clearTextField(): void;
   startSpeechToText(): void;

@@ -204,6 +204,84 @@ describe.each(chats)('the $name', (chat) => {
     expect(await stored()).toEqual([...kept, ...chat.opensWith]);
   });
 
+  /** A stored conversation of three exchanges, newest first: a3, q3, a2, q2, a1, q1. */
+  async function withExchanges(): Promise<ReturnType<typeof open>> {
+    const opened = await open();
+    opened.controller.messageList.value = ['a3', 'q3', 'a2', 'q2', 'a1', 'q1'].map(
+      (content) => new ChatMessage({ role: content[0] === 'q' ? 'user' : 'assistant', content }),
+    );
+    return opened;
+  }
+
+  async function answer(gpt: FakeChatGPT, ...events: string[]): Promise<void> {
+    for (const event of [...events]) gpt.emit(event);
+    await settle();
+  }
+
+  it('regenerates the newest answer from the five messages before it, stored in its place', async () => {
+    const { controller, gpt } = await withExchanges();
+    expect([0, 1, 2].map((i) => controller.canRegenerate(i))).toEqual([true, false, false]);
+    controller.regenerateAnswer();
+    await vi.advanceTimersByTimeAsync(chat.delayMs);
+    expect(gpt.requests[0].map((m) => m.content)).toEqual(['q1', 'a1', 'q2', 'a2', 'q3']);
+    expect(texts(controller.messageList.value)[0]).toBe('assistant:...');
+    expect(controller.canRegenerate(0)).toBe(false);
+    await answer(gpt, 'assistant', 'new', 'end');
+    const expected = [
+      'assistant:new',
+      'user:q3',
+      'assistant:a2',
+      'user:q2',
+      'assistant:a1',
+      'user:q1',
+    ];
+    expect(texts(controller.messageList.value)).toEqual(expected);
+    expect(await stored()).toEqual(expected);
+  });
+
+  it.each([
+    ['fails', ['error'], 'assistant:当前使用人数较多，请稍后再试！'],
+    ['is stopped before any text', ['stop'], 'assistant:a3'],
+    ['is stopped mid-answer', ['assistant', 'par', 'stop'], 'assistant:par'],
+  ])('a regenerated answer that %s leaves %s', async (_, events, newest) => {
+    const { controller, gpt } = await withExchanges();
+    controller.regenerateAnswer();
+    await vi.advanceTimersByTimeAsync(chat.delayMs);
+    for (const event of events) {
+      if (event === 'stop') gpt.stop();
+      else gpt.emit(event);
+    }
+    await settle();
+    expect(texts(controller.messageList.value).slice(0, 2)).toEqual([newest, 'user:q3']);
+    expect(controller.messageList.value).toHaveLength(6);
+  });
+
+  it('edits the newest question: sending replaces it and its answer, cancelling keeps both', async () => {
+    const { controller, gpt } = await withExchanges();
+    expect([0, 1, 3].map((i) => controller.canEdit(i))).toEqual([false, true, false]);
+    controller.editLastQuestion();
+    expect(controller.inputController.text.value).toBe('q3');
+    controller.cancelEdit();
+    expect(controller.inputController.text.value).toBe('');
+    expect(controller.messageList.value).toHaveLength(6);
+
+    controller.editLastQuestion();
+    controller.inputController.text.value = 'q3 fixed';
+    await send(controller, 'q3 fixed');
+    expect(gpt.requests[0].map((m) => m.content)).toEqual(['q1', 'a1', 'q2', 'a2', 'q3 fixed']);
+    await answer(gpt, 'assistant', 'a3 new', 'end');
+    const expected = [
+      'assistant:a3 new',
+      'user:q3 fixed',
+      'assistant:a2',
+      'user:q2',
+      'assistant:a1',
+      'user:q1',
+    ];
+    expect(await stored()).toEqual(expected);
+    expect(controller.editing.value).toBeNull();
+  });
+
   it('drops an answer whose conversation was cleared while it was pending', async () => {
     const { controller, gpt } = await open();
     await send(controller, 'q');

@@ -16,6 +16,7 @@ import { easeOut, ScrollController } from '@/app/widget/ScrollController';
 import { TextEditingController } from '@/app/widget/TextEditingController';
 import { answersInFlight } from './answersInFlight';
 import type { ChatInput } from './ChatInput';
+import type { MessageActions } from './MessageActions';
 
 /** The most messages sent along with a question, the question included. */
 export const contextSize = 5;
@@ -29,7 +30,10 @@ export interface HistoryStore {
   remove(): Promise<void>;
 }
 
-export abstract class ConversationController extends Controller implements ChatInput {
+export abstract class ConversationController
+  extends Controller
+  implements ChatInput, MessageActions
+{
   readonly inputController = new TextEditingController();
   readonly wordCount = computed(() => this.inputController.text.value.length);
   /** The conversation, newest first; replaced (not changed in place) on every change. */
@@ -48,6 +52,14 @@ export abstract class ConversationController extends Controller implements ChatI
   readonly waitingToAnswer = ref(false);
   protected worker1?: Worker;
   protected worker2?: Worker;
+  /**
+   * The newest question while the person edits it in the input bar; sending replaces it and
+   * its answer.
+   */
+  readonly editing = shallowRef<ChatMessage | null>(null);
+  readonly focusRequest = shallowRef<{ index: number } | null>(null);
+  /** An answer is being asked for or received. */
+  readonly isBusy = computed(() => this.chatGPT.isAnswering.value || this.waitingToAnswer.value);
 
   protected abstract history(): HistoryStore;
   /** Asks this chat's endpoint; called without waiting, so it must replace `completer` at once. */
@@ -81,8 +93,16 @@ export abstract class ConversationController extends Controller implements ChatI
   async initMessage(): Promise<void> {
     await this.getMessage();
     if (this.messageList.value.length === 0) this.initDefaultDialog();
+    // Opened from a search result: the route names the message found.
+    const found = navigation.arguments().focusMessage;
+    if (typeof found === 'number') this.focusMessage(found);
     this.chatGPT.pendingKey = this.history().key;
     if (await this.chatGPT.resumePending()) await this.awaitAnswer();
+  }
+
+  /** Brings the message at `index` into view and flashes it once. */
+  focusMessage(index: number): void {
+    if (index >= 0 && index < this.messageList.value.length) this.focusRequest.value = { index };
   }
 
   async getMessage(): Promise<void> {
@@ -111,7 +131,8 @@ export abstract class ConversationController extends Controller implements ChatI
   async sendMessage(): Promise<void> {
     const text = this.inputController.text.value;
     if (text === '') return;
-    if (this.chatGPT.isAnswering.value || this.waitingToAnswer.value) return;
+    if (this.isBusy.value) return;
+    this.dropEditedExchange();
     void platform().haptics.tap();
     void this.scrollController.animateTo(0, 300, easeOut);
     this.inputFocusNode.unfocus();
@@ -125,17 +146,80 @@ export abstract class ConversationController extends Controller implements ChatI
     answersInFlight.track(this.history().key, this.answerAfterWait());
   }
 
-  /** The wait before answering (a second question is refused meanwhile), then the answer. */
-  private async answerAfterWait(): Promise<void> {
+  /**
+   * The wait before answering (a second question is refused meanwhile), then the answer; a
+   * regenerated answer takes the place of `replacing`.
+   */
+  private async answerAfterWait(replacing?: ChatMessage): Promise<void> {
     if (this.sendDelayMs > 0) {
       this.waitingToAnswer.value = true;
       await new Promise((wait) => setTimeout(wait, this.sendDelayMs));
       this.waitingToAnswer.value = false;
     }
-    await this.botNewData();
+    await this.botNewData(replacing);
   }
 
-  async botNewData(): Promise<void> {
+  /** The newest answer can be asked for again: it answers the question just before it. */
+  canRegenerate(index: number): boolean {
+    const [newest, question] = this.messageList.value;
+    return (
+      index === 0 && !this.isBusy.value && newest?.role !== 'user' && question?.role === 'user'
+    );
+  }
+
+  /**
+   * Asks again for the newest answer, with the newest five messages before it as context; the
+   * new answer streams in at its place and is stored in place of it.
+   */
+  regenerateAnswer(): void {
+    if (!this.canRegenerate(0)) return;
+    const [old, ...earlier] = this.messageList.value;
+    this.cancelEdit();
+    this.chatGPT.answer.value.content = '...';
+    triggerRef(this.chatGPT.answer);
+    this.messageList.value = earlier;
+    answersInFlight.track(this.history().key, this.answerAfterWait(old));
+  }
+
+  /** Position of the newest question; -1 when there is none. */
+  private newestQuestionIndex(): number {
+    return this.messageList.value.findIndex((message) => message.role === 'user');
+  }
+
+  /** The newest question can be edited and sent again. */
+  canEdit(index: number): boolean {
+    return index === this.newestQuestionIndex() && !this.isBusy.value;
+  }
+
+  /** Puts the newest question into the input bar; sending then replaces it and its answer. */
+  editLastQuestion(): void {
+    const index = this.newestQuestionIndex();
+    if (!this.canEdit(index)) return;
+    const question = this.messageList.value[index];
+    this.editing.value = question;
+    this.inputController.setTextWithCaretAtEnd(question.content ?? '');
+    this.inputFocusNode.requestFocus();
+  }
+
+  /** Leaves the question and its answer as they were and empties the input. */
+  cancelEdit(): void {
+    if (!this.editing.value) return;
+    this.editing.value = null;
+    this.inputController.clear();
+  }
+
+  /** Takes the edited question and what came after it (its answer) off the conversation. */
+  private dropEditedExchange(): void {
+    const edited = this.editing.value;
+    if (!edited) return;
+    this.editing.value = null;
+    const index = this.newestQuestionIndex();
+    if (this.messageList.value[index] === edited) {
+      this.messageList.value = this.messageList.value.slice(index + 1);
+    }
+  }
+
+  async botNewData(replacing?: ChatMessage): Promise<void> {
     const context = this.messageList.value.slice(0, contextSize).reverse();
     this.chatGPT.pendingKey = this.history().key;
     // An answer the service keeps may be resumed at the next start: its question is stored now.
@@ -144,11 +228,14 @@ export abstract class ConversationController extends Controller implements ChatI
       void this.history().save(this.messageList.value.filter((m) => m !== placeholder));
     };
     void this.requestAnswer(context);
-    await this.awaitAnswer();
+    await this.awaitAnswer(replacing);
   }
 
-  /** Shows the placeholder while the answer streams, then writes its text and stores it. */
-  private async awaitAnswer(): Promise<void> {
+  /**
+   * Shows the placeholder while the answer streams, then writes its text and stores it;
+   * `replacing` is the answer being asked for again, which comes back if nothing arrives.
+   */
+  private async awaitAnswer(replacing?: ChatMessage): Promise<void> {
     const completer = this.chatGPT.completer;
     const placeholder = new ChatMessage({ role: 'assistant', content: '...' });
     this.messageList.value = [placeholder, ...this.messageList.value];
@@ -159,8 +246,11 @@ export abstract class ConversationController extends Controller implements ChatI
     if (this.messageList.value[0] !== placeholder) return;
     const text = this.chatGPT.answer.value.content;
     if (this.chatGPT.isStopped.value && !text) {
-      // Stopped before any text came: no empty answer is kept, the question stays.
-      this.messageList.value = this.messageList.value.slice(1);
+      // Stopped before any text came: no empty answer is kept, the question stays, and an
+      // answer that was being asked for again stays as it was.
+      this.messageList.value = replacing
+        ? [replacing, ...this.messageList.value.slice(1)]
+        : this.messageList.value.slice(1);
     } else {
       placeholder.content = text;
       triggerRef(this.messageList);
@@ -174,6 +264,7 @@ export abstract class ConversationController extends Controller implements ChatI
 
   /** Empties the conversation and removes its history; the opening dialog comes back. */
   async clearConversation(): Promise<void> {
+    this.editing.value = null;
     this.messageList.value = [];
     await this.history().remove();
     this.initDefaultDialog();

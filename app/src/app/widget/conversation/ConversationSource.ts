@@ -11,4 +11,6 @@ export interface ConversationSource {
   readonly pendingAnswer: Readonly<Ref<ChatMessage | null>>;
   readonly chatGPT: { readonly answer: Readonly<Ref<Answer>> };
   readonly scrollController: ScrollController;
+  /** A message to bring into view and flash once (a search result that was opened). */
+  readonly focusRequest: Readonly<Ref<{ index: number } | null>>;
 }

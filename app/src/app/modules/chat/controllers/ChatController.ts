@@ -1,7 +1,12 @@
-// The main chat: the conversation engine over the history "messageHistory" and the context
-// endpoint; no wait before answering and no opening dialog.
+// The main chat: the conversation engine over the open conversation ("messageHistory") and the
+// context endpoint; no wait before answering and no opening dialog. The person can keep many
+// conversations: start a new one or open another from the list; the one left behind is kept.
+import { navigation } from '@/framework';
 import type { ChatMessage } from '@/app/model/ChatMessage';
+import { AppRoutes } from '@/app/routes/AppRoutes';
+import { ConversationsStorage } from '@/storage/ConversationsStorage';
 import { MessageHistoryStorage } from '@/storage/MessageHistoryStorage';
+import { answersInFlight } from '@/app/widget/conversation/answersInFlight';
 import {
   ConversationController,
   type HistoryStore,
@@ -10,8 +15,8 @@ import {
 const history: HistoryStore = {
   key: MessageHistoryStorage.key,
   read: () => MessageHistoryStorage.getMessage(),
-  save: (list) => MessageHistoryStorage.saveMessage(list),
-  remove: () => MessageHistoryStorage.emptyMessage(),
+  save: (list) => ConversationsStorage.saveCurrent(list),
+  remove: () => ConversationsStorage.clearCurrent(),
 };
 
 export class ChatController extends ConversationController {
@@ -26,5 +31,37 @@ export class ChatController extends ConversationController {
   /** Empties the conversation and its stored history (the shells ask first). */
   emptyMessage(): Promise<void> {
     return this.clearConversation();
+  }
+
+  /** Shows the open conversation as stored (after an import changed the store). */
+  async reload(): Promise<void> {
+    this.cancelEdit();
+    await answersInFlight.settled(history.key);
+    this.messageList.value = (await history.read()) ?? [];
+  }
+
+  openConversationList(): void {
+    navigation.toNamed(AppRoutes.conversations);
+  }
+
+  /** Keeps the open conversation in the list and opens a new, empty one. */
+  startNewConversation(): Promise<void> {
+    return this.switchTo(undefined);
+  }
+
+  /** Opens conversation `id` in place of the open one, which is kept. */
+  openConversation(id: string): Promise<void> {
+    return this.switchTo(id);
+  }
+
+  /**
+   * An answer still arriving is stopped first and stored with the conversation it belongs
+   * to, as a stopped answer is; the input text stays for the next conversation.
+   */
+  private async switchTo(id: string | undefined): Promise<void> {
+    this.cancelEdit();
+    if (this.chatGPT.isAnswering.value) this.chatGPT.stop();
+    await answersInFlight.settled(history.key);
+    this.messageList.value = await ConversationsStorage.open(id);
   }
 }

@@ -15,6 +15,12 @@ import { CustomStarMenuController } from '@/app/modules/chat/controllers/CustomS
 import { shareWithToast } from '@/services/textActions';
 import { CustomDialog } from '@/services/dialog/CustomDialog';
 import { ScreenAdapter } from '@/services/ScreenAdapter';
+import { CustomToast } from '@/services/toast/CustomToast';
+import { TextToSpeechController } from '@/services/TextToSpeechController';
+import { translate } from '@/app/language/translate';
+import { ChatController } from '@/app/modules/chat/controllers/ChatController';
+import { LanguageStorage } from '@/storage/LanguageStorage';
+import { BACKUP_MAX_BYTES, createBackup, importBackup, readBackup } from '@/storage/Backup';
 
 export const FEEDBACK_FIELD_TITLE =
   '如果您对本APP有任何建议、意见或者发现任何影响您使用的问题，请反馈给我们。详细的描述能让我们快速定位问题：';
@@ -68,6 +74,62 @@ export class SettingController extends Controller {
 
   share(): Promise<void> {
     return shareWithToast(this.config.value.share);
+  }
+
+  /** Writes one JSON file with everything the app keeps and hands it to the person. */
+  async exportAll(): Promise<void> {
+    const backup = await createBackup(this.version.value);
+    const stamp = new Date(backup.exportedAt).toISOString().slice(0, 16).replace(/[-:T]/g, '');
+    const outcome = await platform().files.saveFile(
+      `velto-backup-${stamp}.json`,
+      JSON.stringify(backup),
+      'application/json',
+    );
+    if (outcome === 'failed') CustomToast.defaultToast(translate('导出失败'));
+  }
+
+  /**
+   * Reads a backup file, checks all of it and says what it holds; only when the person agrees
+   * is it merged into the store. A file that is refused changes nothing.
+   */
+  async importFile(file: File): Promise<void> {
+    const reading = readBackup(file.size > BACKUP_MAX_BYTES ? '' : await file.text(), file.size);
+    if (!reading.ok) {
+      const { text, value = '' } = reading.problem;
+      await CustomDialog.messageDialog(
+        translate('无法导入备份'),
+        translate(text).replace('%s', value),
+      );
+      return;
+    }
+    const { conversations, messages } = reading.summary;
+    const message = translate('备份包含 %s 个对话、%s 条消息，将与现有数据合并。')
+      .replace('%s', String(conversations))
+      .replace('%s', String(messages));
+    await CustomDialog.doubleButtonsDialog(
+      () => {
+        void navigation.back();
+        void this.applyBackup(reading.backup);
+      },
+      translate('导入'),
+      message,
+      { title: translate('导入备份') },
+    );
+  }
+
+  private async applyBackup(backup: Parameters<typeof importBackup>[0]): Promise<void> {
+    await importBackup(backup);
+    // What is on screen follows the merged store.
+    if (registry.isRegistered(ChatController)) await registry.find(ChatController).reload();
+    if (registry.isRegistered(CustomStarMenuController)) {
+      await registry.find(CustomStarMenuController).getChatSetting();
+    }
+    await registry.find(TextToSpeechController).applyStoredSettings();
+    const language = await LanguageStorage.getLanguage();
+    if (language !== null && language !== this.globalController.currentLanguage.value) {
+      await this.globalController.changeLanguage(language);
+    }
+    CustomToast.defaultToast(translate('导入完成'));
   }
 
   /** Opens an agreement in the document page, or in a new tab where the page cannot frame it. */

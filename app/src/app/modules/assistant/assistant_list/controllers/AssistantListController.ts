@@ -1,12 +1,10 @@
 // The assistants of the interface language, pinned ones first (pins are stored as the
 // assistants' keys), filtered live by the shared search text.
 import { shallowRef, triggerRef } from 'vue';
-import { Endpoint } from '@velto/protocol';
 import { Controller, registry } from '@/framework';
 import { GlobalController } from '@/app/controller/GlobalController';
 import type { Assistant } from '@/app/model/Assistant';
-import { AssistantsModel } from '@/app/model/AssistantsModel';
-import { languageList } from '@/services/catalogue/languageList';
+import { assistantCatalogue } from '@/services/catalogue/catalogues';
 import { AssistantTopStorage } from '@/storage/AssistantTopStorage';
 
 export class AssistantListController extends Controller {
@@ -35,10 +33,7 @@ export class AssistantListController extends Controller {
 
   /** Puts the list of the interface language on screen; a failed or unreadable answer changes nothing. */
   async getAssistantsList(): Promise<void> {
-    const list = await languageList(
-      Endpoint.assistantsList,
-      (answer) => AssistantsModel.fromJson(answer).assistants,
-    );
+    const list = await assistantCatalogue();
     if (list) this.assistantsList.value = list;
   }
 

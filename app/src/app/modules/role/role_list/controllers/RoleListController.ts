@@ -1,12 +1,10 @@
 // The roles of the interface language, the one the carousel shows, and the first few for the
 // home screen. Each load replaces all three; a failed or unreadable answer leaves them as they were.
 import { shallowRef } from 'vue';
-import { Endpoint } from '@velto/protocol';
 import { Controller, navigation } from '@/framework';
 import { Role } from '@/app/model/Role';
-import { RoleModel } from '@/app/model/RoleModel';
 import { AppRoutes } from '@/app/routes/AppRoutes';
-import { languageList } from '@/services/catalogue/languageList';
+import { roleCatalogue } from '@/services/catalogue/catalogues';
 
 /** The home screen shows the whole list up to this many roles, otherwise the first five. */
 const newRolesUpTo = 5;
@@ -22,7 +20,7 @@ export class RoleListController extends Controller {
   }
 
   async getRoleList(): Promise<void> {
-    const list = await languageList(Endpoint.roleList, (answer) => RoleModel.fromJson(answer).role);
+    const list = await roleCatalogue();
     if (!list) return;
     this.roleList.value = list;
     if (list.length > 0) this.currentRole.value = list[0];

@@ -1,0 +1,380 @@
+// Many conversations: 1,000 conversations of the main chat holding 50,000 messages in all
+// (mixed Chinese and English, answer lengths like real ones, one conversation of 2,000
+// messages), in the built app served by the real server, in the system Chromium at phone size
+// without throttling. Three runs of each, judged by their median:
+//   - opening the conversations page from the chat: to the drawn list ≤ 200 ms, and no
+//     main-thread task over 50 ms until every row is drawn; compared, as a ratio, with the same
+//     page holding a single conversation (the anchor);
+//   - switching to the 2,000-message conversation: to its newest message on screen ≤ 150 ms;
+//   - a two-character Chinese query and a five-letter English query typed into the search box
+//     right after the page opens: first results ≤ 300 ms after the last key, no main-thread
+//     task over 50 ms while typing;
+//   - exporting all data and importing the file back: ≤ 10 s; the longest task is reported.
+// The heap in use is reported after the store is seeded and at the end.
+//
+//   npm run bench:conversations [-- --conversations 1000 --messages 50000 --runs 3]
+import { readFileSync } from 'node:fs';
+import { chromium } from '@playwright/test';
+import { chromiumArgs, median, phone, prepare, startServer } from './prepare.mjs';
+
+const args = new Map();
+for (let i = 2; i < process.argv.length; i += 2) args.set(process.argv[i], process.argv[i + 1]);
+const conversationCount = Number(args.get('--conversations') ?? 1000);
+const messageCount = Number(args.get('--messages') ?? 50000);
+const runs = Number(args.get('--runs') ?? 3);
+const bigCount = 2000;
+const targets = {
+  openListMs: 200,
+  taskMs: 50,
+  switchMs: 150,
+  searchMs: 300,
+  exportImportMs: 10_000,
+};
+const queries = { zh: '袋鼠', en: 'koala' };
+
+const phrases = [
+  '这个问题可以从三个方面来看：',
+  'First, consider what the user actually needs. ',
+  '其次，要注意性能与可读性之间的平衡。',
+  'A long answer may include code, lists and examples; ',
+  '最后，请根据实际情况调整参数，',
+  'and measure before and after every change. ',
+];
+
+function text(seed, length) {
+  let out = '';
+  for (let i = seed; out.length < length; i++) {
+    out += phrases[i % phrases.length];
+    if (i % 7 === 6) out += '\n\n';
+  }
+  return out.slice(0, length);
+}
+
+/** One conversation of `count` messages, newest first; every 97th message names an animal. */
+function conversation(seed, count) {
+  return Array.from({ length: count }, (_, i) => {
+    const n = seed * 7919 + i;
+    const animal = n % 97 === 0 ? ' 袋鼠 ' : n % 89 === 0 ? ' Koala ' : '';
+    if (i % 2) return { role: 'user', content: `问题 ${n}：${animal}${text(n, 20 + (n % 120))}` };
+    const long = n % 10 === 0;
+    return {
+      role: 'assistant',
+      content: `${animal}${text(n, long ? 1500 + (n % 2500) : 150 + ((n * 37) % 900))}`,
+    };
+  });
+}
+
+/**
+ * The store: the index, the open conversation under "messageHistory", the others each apart.
+ * With more than one conversation, the fifth newest holds `bigCount` messages and the rest
+ * share the others evenly (whole exchanges).
+ */
+function store(count, total) {
+  const day = 86_400_000;
+  const now = Date.now();
+  const bigAt = count > 1 ? 4 : -1;
+  const small = count - (bigAt >= 0 ? 1 : 0);
+  const exchanges = (total - (bigAt >= 0 ? bigCount : 0)) / 2;
+  const perConversation = Math.floor(exchanges / small);
+  let extra = exchanges - perConversation * small;
+  const entries = [];
+  const records = [];
+  for (let i = 0; i < count; i++) {
+    const id = `c${i}`;
+    const size = i === bigAt ? bigCount : 2 * (perConversation + (extra-- > 0 ? 1 : 0));
+    const messages = conversation(i, size);
+    const updatedAt = now - (i * 90 * day) / count;
+    entries.push({
+      id,
+      title: `对话 ${i} conversation ${i}`,
+      createdAt: updatedAt - day,
+      updatedAt,
+      messageCount: size,
+      preview: messages[0].content.replace(/\s+/g, ' ').slice(0, 60),
+    });
+    records.push([i === 0 ? 'messageHistory' : `conversation_${id}`, JSON.stringify(messages)]);
+  }
+  records.push(['conversationIndex', JSON.stringify({ currentId: 'c0', conversations: entries })]);
+  const big = bigAt >= 0 ? JSON.parse(records[bigAt][1])[0].content : null;
+  const stored = entries.reduce((sum, entry) => sum + entry.messageCount, 0);
+  return { records, big, total: stored };
+}
+
+/** Runs in the page: writes every record in one transaction. */
+function writeRecords(records) {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('velto');
+    open.onupgradeneeded = () => open.result.createObjectStore('preferences');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const tx = open.result.transaction('preferences', 'readwrite');
+      const objects = tx.objectStore('preferences');
+      objects.clear();
+      for (const [key, value] of records) objects.put(value, key);
+      tx.oncomplete = () => {
+        open.result.close();
+        resolve();
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+  });
+}
+
+/** Runs in the page before the app: records every long task. */
+function recordLongTasks() {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/** The longest task (ms) that started at or after `since`. */
+const longestSince = (page, since) =>
+  page.evaluate(
+    (from) =>
+      Math.max(0, ...window.__longTasks.filter((t) => t.start >= from).map((t) => t.duration)),
+    since,
+  );
+
+/** Runs in the page: taps the chat's list button; resolves when the first rows are painted. */
+function openList() {
+  return new Promise((resolve) => {
+    const button = document.querySelector('ion-header [aria-label="对话列表"]');
+    const started = performance.now();
+    const frame = () => {
+      if (document.querySelector('.conversations-view .conversation-row')) {
+        requestAnimationFrame(() => resolve({ started, ms: performance.now() - started }));
+      } else requestAnimationFrame(frame);
+    };
+    button.click();
+    requestAnimationFrame(frame);
+  });
+}
+
+/**
+ * Runs in the page: once the row `title` is there, taps it; resolves with the time until the
+ * chat shows `newest`, painted.
+ */
+function switchTo([title, newest]) {
+  const want = newest.replace(/\s+/g, '').slice(0, 40);
+  const findRow = () =>
+    [...document.querySelectorAll('.conversations-view .conversation-row')].find(
+      (el) => el.querySelector('.title')?.textContent.trim() === title,
+    );
+  return new Promise((resolve) => {
+    const tap = () => {
+      const row = findRow();
+      if (!row) {
+        requestAnimationFrame(tap);
+        return;
+      }
+      const started = performance.now();
+      const frame = () => {
+        const bubble = document.querySelector('.chat-view [data-role] .chat-bubble');
+        if (bubble && bubble.textContent.replace(/\s+/g, '').startsWith(want)) {
+          requestAnimationFrame(() => resolve(performance.now() - started));
+        } else requestAnimationFrame(frame);
+      };
+      row.querySelector('.row-body').click();
+      requestAnimationFrame(frame);
+    };
+    tap();
+  });
+}
+
+/** Runs in the page: resolves when search results are painted, with the time since `since`. */
+function resultsShown(since) {
+  return new Promise((resolve) => {
+    const frame = () => {
+      if (document.querySelector('.search-hit')) {
+        requestAnimationFrame(() => resolve(performance.now() - since));
+      } else requestAnimationFrame(frame);
+    };
+    frame();
+  });
+}
+
+/** Waits until the list page has gone and the chat is on screen alone. */
+async function backInChat(page) {
+  await page.waitForURL(/\/chat$/);
+  await page.locator('.conversations-view').waitFor({ state: 'detached' });
+}
+
+async function heapMB(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return Math.round(usedSize / 1024 / 102.4) / 10;
+}
+
+async function openChat(page, baseURL) {
+  await page.goto(baseURL + '/');
+  await page.waitForURL(/\/tabs2$/, { timeout: 30_000 });
+  await page.getByRole('tab', { name: '聊天' }).click();
+  await page.waitForURL(/\/chat$/);
+  await page.locator('.chat-view [data-role]').first().waitFor();
+}
+
+async function measureOpening(page, baseURL, count) {
+  const times = [];
+  let longest = 0;
+  for (let run = 0; run < runs; run++) {
+    await openChat(page, baseURL);
+    await page.waitForTimeout(300);
+    const { started, ms } = await page.evaluate(openList);
+    times.push(ms);
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('.conversation-row').length >= n,
+      count,
+      { timeout: 30_000 },
+    );
+    // The drawing is over once every row is there; the search's reading starts after.
+    longest = Math.max(longest, await longestSince(page, started));
+  }
+  return { times, longest };
+}
+
+prepare();
+const server = await startServer();
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: chromiumArgs,
+});
+let report;
+try {
+  // The anchor: one conversation.
+  const anchorContext = await browser.newContext(phone);
+  const anchorPage = await anchorContext.newPage();
+  await anchorPage.addInitScript(recordLongTasks);
+  await anchorPage.goto(server.baseURL + '/healthz');
+  await anchorPage.evaluate(writeRecords, store(1, 48).records);
+  const anchor = await measureOpening(anchorPage, server.baseURL, 1);
+  await anchorContext.close();
+
+  const context = await browser.newContext({ ...phone, acceptDownloads: true });
+  const page = await context.newPage();
+  await page.addInitScript(recordLongTasks);
+  await page.goto(server.baseURL + '/healthz');
+  const seeded = store(conversationCount, messageCount);
+  await page.evaluate(writeRecords, seeded.records);
+  const storedCharacters = seeded.records.reduce((sum, [, value]) => sum + value.length, 0);
+  await openChat(page, server.baseURL);
+  const heapBeforeMB = await heapMB(context, page);
+
+  const opening = await measureOpening(page, server.baseURL, conversationCount);
+
+  // Switching: to the big conversation, back to the first, and so on.
+  const switches = [];
+  const firstNewest = JSON.parse(seeded.records[0][1])[0].content;
+  for (let run = 0; run < runs; run++) {
+    switches.push(await page.evaluate(switchTo, ['对话 4 conversation 4', seeded.big]));
+    await backInChat(page);
+    await page.evaluate(openList);
+    await page.evaluate(switchTo, ['对话 0 conversation 0', firstNewest]);
+    await backInChat(page);
+    await page.evaluate(openList);
+  }
+
+  // Searching right after the page opens, typing at a quick typist's pace.
+  const search = {};
+  for (const [language, query] of Object.entries(queries)) {
+    const times = [];
+    let longest = 0;
+    for (let run = 0; run < runs; run++) {
+      await openChat(page, server.baseURL);
+      await page.evaluate(openList);
+      const box = page.getByRole('searchbox');
+      const typingStarted = await page.evaluate(() => performance.now());
+      for (const key of query)
+        await box.pressSequentially(key, { delay: 0 }).then(() => page.waitForTimeout(120));
+      const lastKey = (await page.evaluate(() => performance.now())) - 120;
+      times.push(Math.max(0, await page.evaluate(resultsShown, lastKey)));
+      longest = Math.max(longest, await longestSince(page, typingStarted));
+    }
+    search[language] = {
+      query,
+      times: times.map(Math.round),
+      medianMs: Math.round(median(times)),
+      longestTaskMs: Math.round(longest),
+    };
+  }
+
+  // Export all, then import the file back.
+  await page.goto(server.baseURL + '/');
+  await page.waitForURL(/\/tabs2$/, { timeout: 30_000 });
+  await page.getByRole('tab', { name: '我的' }).click();
+  const exportRow = page.locator('.setting-view .list-item', { hasText: '导出全部数据' });
+  await exportRow.waitFor();
+  const transferStarted = await page.evaluate(() => performance.now());
+  const t0 = Date.now();
+  const [download] = await Promise.all([
+    page.waitForEvent('download', { timeout: 60_000 }),
+    exportRow.click(),
+  ]);
+  const backupText = readFileSync(await download.path(), 'utf8');
+  const exportMs = Date.now() - t0;
+  const t1 = Date.now();
+  await page.locator('.setting-view input[type="file"]').setInputFiles({
+    name: 'backup.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(backupText),
+  });
+  await page
+    .locator('ion-modal')
+    .last()
+    .getByRole('button', { name: '导入' })
+    .click({ timeout: 60_000 });
+  await page.getByText('导入完成').waitFor({ timeout: 60_000 });
+  const importMs = Date.now() - t1;
+  const transferLongestTask = await longestSince(page, transferStarted);
+  const heapAfterMB = await heapMB(context, page);
+
+  report = {
+    conversations: conversationCount,
+    messages: seeded.total,
+    storedCharacters,
+    openListMs: opening.times.map(Math.round),
+    openListMedianMs: Math.round(median(opening.times)),
+    openListLongestTaskMs: Math.round(opening.longest),
+    anchorOpenListMedianMs: Math.round(median(anchor.times)),
+    openListRatioToAnchor: Math.round((median(opening.times) / median(anchor.times)) * 100) / 100,
+    switchMs: switches.map(Math.round),
+    switchMedianMs: Math.round(median(switches)),
+    search,
+    backupMB: Math.round(backupText.length / 1024 / 102.4) / 10,
+    exportMs,
+    importMs,
+    exportImportLongestTaskMs: Math.round(transferLongestTask),
+    heapBeforeMB,
+    heapAfterMB,
+  };
+  await context.close();
+} finally {
+  await browser.close();
+  await server.stop();
+}
+console.log(JSON.stringify(report, null, 2));
+const checks = [
+  [`opening the list ${report.openListMedianMs} ms`, report.openListMedianMs <= targets.openListMs],
+  [
+    `longest task while the list draws ${report.openListLongestTaskMs} ms`,
+    report.openListLongestTaskMs <= targets.taskMs,
+  ],
+  [
+    `switching to ${bigCount} messages ${report.switchMedianMs} ms`,
+    report.switchMedianMs <= targets.switchMs,
+  ],
+  ...Object.values(report.search).flatMap(({ query, medianMs, longestTaskMs }) => [
+    [`first results for "${query}" ${medianMs} ms`, medianMs <= targets.searchMs],
+    [`longest task while typing "${query}" ${longestTaskMs} ms`, longestTaskMs <= targets.taskMs],
+  ]),
+  [
+    `export and import ${report.exportMs + report.importMs} ms`,
+    report.exportMs + report.importMs <= targets.exportImportMs,
+  ],
+];
+for (const [name, ok] of checks) console.log(`${ok ? 'OK  ' : 'FAIL'} ${name}`);
+process.exitCode = checks.every(([, ok]) => ok) ? 0 : 1;
