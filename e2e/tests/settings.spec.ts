@@ -164,6 +164,8 @@ test('the rating row shows only where there is a store page, and opens it', asyn
     '好评鼓励',
     '使用协议',
     '隐私协议',
+    '导出全部数据',
+    '导入备份',
     '版本',
   ]);
   const opened = context.waitForEvent('page');
