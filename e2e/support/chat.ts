@@ -8,7 +8,16 @@ import { openRoute } from './routes.js';
 /** Opens the app and waits for the start-up to hand over to the shell. */
 export async function openShell(page: Page): Promise<void> {
   await page.goto('/');
+  await shellEntered(page);
+}
+
+/**
+ * Waits until the start-up has handed over to the shell and the shell has entered: a route
+ * pushed while the shell still stands invisible makes the router outlet throw.
+ */
+export async function shellEntered(page: Page): Promise<void> {
   await page.waitForURL(/\/tabs2$/, { timeout: 20_000 });
+  await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
 }
 
 /** Taps the bar's chat item and waits for the chat screen. */
@@ -62,7 +71,7 @@ export function stopControl(page: Page): Locator {
 /** Reopens the app and the chat, as after a restart. */
 export async function reopenChat(page: Page): Promise<void> {
   await page.reload();
-  await page.waitForURL(/\/tabs2$/, { timeout: 20_000 });
+  await shellEntered(page);
   await openChatFromShell(page);
 }
 

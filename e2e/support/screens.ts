@@ -5,7 +5,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures.js';
-import { openShell } from './chat.js';
+import { openShell, shellEntered } from './chat.js';
 import { openRoute } from './routes.js';
 import { storedText, storeText } from './store.js';
 
@@ -44,7 +44,7 @@ export async function withStored(page: Page, records: Record<string, unknown>): 
   await page.reload();
   // The reloaded app starts on the splash screen, which hands over to the shell again.
   await page.waitForURL(/\/splash-screen$/);
-  await page.waitForURL(/\/tabs2$/, { timeout: 20_000 });
+  await shellEntered(page);
 }
 
 /** A record of the device store, decoded; null when absent. */
