@@ -129,6 +129,20 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [screenModules] }] },
   },
   {
+    // Journeys reach the screens through e2e/support, the one place a CSS selector is written.
+    files: ['e2e/tests/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(locator|frameLocator|waitForSelector|querySelector|querySelectorAll|closest|matches|\\$|\\$\\$)$/]',
+          message: 'Write selectors in e2e/support (one module a screen) and call its steps here.',
+        },
+      ],
+    },
+  },
+  {
     // A test builds the throw-away components it mounts next to its cases.
     files: ['**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off' },

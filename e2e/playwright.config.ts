@@ -5,8 +5,11 @@ export default defineConfig({
   testDir: './tests',
   globalSetup: './support/globalSetup.ts',
   fullyParallel: true,
+  // A stray test.only must not narrow the CI run to one journey.
+  forbidOnly: !!process.env.CI,
   workers: process.env.CI ? 4 : undefined,
-  retries: 0,
+  // On CI a failed journey runs once more, recording a trace of that run to look into.
+  retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   reporter: process.env.E2E_JSON_REPORT
     ? [['list'], ['json', { outputFile: process.env.E2E_JSON_REPORT }]]
@@ -31,7 +34,7 @@ export default defineConfig({
         '--disable-quic',
       ],
     },
-    trace: 'off',
+    trace: 'on-first-retry',
   },
   projects: [{ name: 'phone' }],
 });

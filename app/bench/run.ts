@@ -1,15 +1,16 @@
 // Decoding speed of the answer event stream: our pipeline (strict UTF-8, line splitting, event
 // rules) against eventsource-parser fed the same chunks through the same streaming TextDecoder,
-// on a generated 1 MB answer of Chinese and English pieces cut into 1-16 KB chunks. Ours runs
-// with the no-op log (the app logs every line). eventsource-parser is timed twice: alone, its
-// event data left as JSON text, and with the same message rules as ours (the JSON
-// "role"/"content", "end" for {}), whose messages are compared with ours before timing. The
-// verdict is the like-for-like comparison: exits with status 1 when ours is slower than
-// eventsource-parser doing the same work. The ratio against the bare parser, which decodes
+// on a generated 1 MB answer of Chinese and English pieces cut into 1-16 KB chunks. Ours is
+// built as the answer service builds it, with the app's own diagnostic log, which is off as in
+// a production build (src/platform/diagnostics.ts); its figure with diagnostics on (each line
+// assembled and handed to a log that counts it) is printed for information. eventsource-parser
+// is timed twice: alone, its event data left as JSON text, and with the same message rules as
+// ours (the JSON "role"/"content", "end" for {}), whose messages are compared with ours before
+// timing. The verdict is the like-for-like comparison: exits with status 1 when ours is slower
+// than eventsource-parser doing the same work. The ratio against the bare parser, which decodes
 // no JSON, is printed for information; it sits near 1 and would flip from run to run.
 import { createParser } from 'eventsource-parser';
 import { EventStreamDecoder } from '../src/services/sse/EventStreamDecoder';
-import { noLog } from '../src/services/sse/SseEventSink';
 
 /** Deterministic pseudo-random numbers in [0, 1) (mulberry32). */
 function random(seed: number): () => number {
@@ -73,8 +74,13 @@ function cut(bytes: Uint8Array): { chunks: Uint8Array[]; splitCharacters: number
 
 const silent = () => {};
 
-function ours(chunks: Uint8Array[], onMessage: (data: string) => void): void {
-  const decoder = new EventStreamDecoder({ add: (m) => onMessage(m.data), close() {} }, noLog);
+/** Ours as the app runs it, or with every diagnostic line handed to `log`. */
+function ours(
+  chunks: Uint8Array[],
+  onMessage: (data: string) => void,
+  log?: (line: string) => void,
+): void {
+  const decoder = new EventStreamDecoder({ add: (m) => onMessage(m.data), close() {} }, log);
   for (const chunk of chunks) decoder.add(chunk);
   decoder.close();
 }
@@ -134,8 +140,13 @@ if (expected.length !== events || JSON.stringify(expected) !== JSON.stringify(co
   process.exit(1);
 }
 
+let loggedLines = 0;
 const runs = {
   ours: () => ours(chunks, silent),
+  'ours, diagnostics on': () =>
+    ours(chunks, silent, () => {
+      loggedLines += 1;
+    }),
   'eventsource-parser + message rules': () => theirs(chunks, silent, true),
   'eventsource-parser alone (raw data)': () => theirs(chunks, silent, false),
 };
@@ -165,6 +176,9 @@ const rawRatio = rate('ours') / rate('eventsource-parser alone (raw data)');
 const rulesRatio = rate('ours') / rate('eventsource-parser + message rules');
 console.log(`ratio ours / eventsource-parser + same rules:   ${rulesRatio.toFixed(2)} (verdict)`);
 console.log(`ratio ours / eventsource-parser alone:          ${rawRatio.toFixed(2)} (information)`);
+console.log(
+  `ratio ours, diagnostics on / ours:              ${(rate('ours, diagnostics on') / rate('ours')).toFixed(2)} (information; ${Math.round(loggedLines / 200)} lines a stream)`,
+);
 if (rulesRatio < 1) {
   console.error('ours is slower than eventsource-parser doing the same work');
   process.exitCode = 1;

@@ -1,5 +1,6 @@
 // The environment asset ".env.prod": KEY=VALUE lines, loaded once before anything else.
 import { platform } from '@/platform';
+import { log } from '@/platform/diagnostics';
 
 const values = new Map<string, string>();
 
@@ -18,7 +19,7 @@ export function parseEnv(text: string): Map<string, string> {
 export const Env = {
   /** Loads ".env.prod"; rejects with "file not found" or "empty environment file". */
   async loadEnv(): Promise<void> {
-    console.log('正式环境');
+    log('正式环境');
     const text = await platform().assets.loadText('.env.prod');
     if (text.trim() === '') throw new Error('empty environment file');
     values.clear();

@@ -12,6 +12,7 @@ import { setAnimationsEnabled } from './framework';
 import { platform } from './platform';
 import { ScreenAdapter } from './services/ScreenAdapter';
 import { AppPages } from './app/routes/AppPages';
+import { AppRoutes } from './app/routes/AppRoutes';
 import { createAppRouter } from './app/routes/router';
 import { removeFirstFrame } from './app/widget/firstFrame';
 import { errorText } from '@/util/errorText';
@@ -74,7 +75,13 @@ async function main(): Promise<void> {
   await styles;
   app.mount('#app');
   AppPages.preloadShell();
-  platform().appShell.install();
+  // The offline cache downloads the whole app: it starts once the shell is on screen, so on a
+  // slow link it never holds up the start.
+  const stopWatching = router.afterEach((to) => {
+    if (to.path !== AppRoutes.tabs2) return;
+    stopWatching();
+    platform().appShell.install();
+  });
 }
 
 void main();

@@ -1,10 +1,12 @@
-// Streams one long answer (50,000 characters in 5,000 pieces) into the main chat of the built
-// app, served by the real server from a local OpenAI-compatible upstream, in the system
+// Streams one long answer (50,000 characters in 5,000 pieces of 10) into the main chat of the
+// built app, served by the real server from a local OpenAI-compatible upstream, in the system
 // Chromium at a phone size, and reports the longest main-thread task, the frames while it
-// streams, and how long after the last piece arrived the whole answer was on screen. Goals: no
-// task longer than 50 ms, the whole answer on screen within 50 ms of the last piece.
+// streams, and how long after the last piece arrived the whole answer was on screen. Five
+// rounds, each in a new browser context. Targets, on the median of the rounds: no task longer
+// than 50 ms, the whole answer on screen within 50 ms of the last piece; every round must show
+// and store the whole answer. Exits 1 when a target is missed.
 //
-//   npm run bench:chat [-- --answer markdown --delay-ms 1 --history 200]
+//   npm run bench:chat [-- --answer markdown --length 50000 --rounds 5 --delay-ms 1 --history 200]
 //
 // Makes the development keys and the build first when they are missing or stale.
 //
@@ -12,20 +14,38 @@
 //   emphasis and links) or plain (paragraphs of mixed Chinese and English).
 // --delay-ms: pause between two pieces at the upstream (0: as fast as the network goes).
 // --history: messages already in the conversation (the list the answer grows under).
-// --quiet-console 1: silence the app's diagnostic console lines (one or two per piece), whose
-//   cost under an attached debugger (as Playwright's) is a large part of the total in a burst.
+// --length: characters of the answer (500000: ten times the default, 50,000 pieces).
+// --diagnostics on: turn the app's diagnostic console lines on (off in a production build).
+//
+// Tasks are read from a trace of the main thread and judged by their thread time (the time the
+// thread ran); their wall time, which on a machine busy with other work also counts waiting for
+// the CPU, is printed beside it. BENCH_VERBOSE=1 prints every task over 50 ms; BENCH_TRACE=file
+// writes the trace, BENCH_CPU=file a CPU profile.
+import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { loadavg } from 'node:os';
 import { chromium } from '@playwright/test';
-import { chromiumArgs, phone, prepare, startServer } from './prepare.mjs';
+import {
+  abort,
+  chromiumArgs,
+  longTasks,
+  median,
+  phone,
+  prepare,
+  startServer,
+  traceMainThread,
+  verdict,
+} from './prepare.mjs';
 
 const args = new Map();
 for (let i = 2; i < process.argv.length; i += 2) args.set(process.argv[i], process.argv[i + 1]);
 const delayMs = Number(args.get('--delay-ms') ?? 1);
 const historySize = Number(args.get('--history') ?? 200);
-const quietConsole = args.get('--quiet-console') === '1';
+const diagnosticsOn = args.get('--diagnostics') === 'on';
 const answerKind = args.get('--answer') ?? 'markdown';
-const pieceCount = 5000;
+const rounds = Number(args.get('--rounds') ?? 5);
 const pieceLength = 10;
+const pieceCount = Math.ceil(Number(args.get('--length') ?? 50_000) / pieceLength);
 const frameLimitMs = 50;
 const screenLimitMs = 50;
 /** The last piece: its arrival and its appearance on screen are timed. */
@@ -151,24 +171,10 @@ function history(size) {
   }));
 }
 
-prepare();
-const pieces = answerPieces();
-const upstream = await startUpstream(pieces);
-const server = await startServer({
-  LLM_BASE_URL: `http://127.0.0.1:${upstream.port}/v1`,
-  LLM_MODEL: 'bench',
-});
-const baseURL = server.baseURL;
-let browser;
-try {
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: chromiumArgs,
-  });
+/** One round in a new browser context: the answer streamed into the chat, measured. */
+async function round(browser) {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
-  if (process.env.BENCH_VERBOSE)
-    page.on('console', (m) => m.text().startsWith('longtask') && console.log(m.text()));
   await page.addInitScript(
     (stored) => {
       if (!window.localStorage.getItem('velto.messageHistory'))
@@ -176,7 +182,8 @@ try {
     },
     JSON.stringify(history(historySize)),
   );
-  if (quietConsole) await page.addInitScript(() => (console.log = () => undefined));
+  if (diagnosticsOn)
+    await page.addInitScript(() => window.localStorage.setItem('veltoDiagnostics', '1'));
   // Times the arrival of the bytes that carry the last piece, as the app's reader receives them.
   await page.addInitScript((last) => {
     const read = ReadableStreamDefaultReader.prototype.read;
@@ -210,14 +217,7 @@ try {
 
   await page.evaluate((last_) => {
     const w = window;
-    w.__bench = { tasks: [], frames: [], last: 0, running: true, t0: performance.now() };
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.__bench.tasks.push(entry.duration);
-      for (const entry of list.getEntries())
-        console.log(
-          `longtask at ${Math.round(entry.startTime - w.__bench.t0)} ms: ${Math.round(entry.duration)} ms`,
-        );
-    }).observe({ type: 'longtask' });
+    w.__bench = { frames: [], last: 0, running: true };
     const frame = (now) => {
       if (w.__bench.last) w.__bench.frames.push(now - w.__bench.last);
       w.__bench.last = now;
@@ -235,35 +235,31 @@ try {
     });
     observer.observe(list, { childList: true, subtree: true, characterData: true });
   }, lastPiece);
-  const profiling = process.env.BENCH_PROFILE;
-  const cdp = profiling ? await context.newCDPSession(page) : null;
-  const traceEvents = [];
-  if (cdp && process.env.BENCH_CPU) {
+  const cdp = await context.newCDPSession(page);
+  if (process.env.BENCH_CPU) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
-  } else if (cdp) {
-    cdp.on('Tracing.dataCollected', ({ value }) => traceEvents.push(...value));
-    await cdp.send('Tracing.start', {
-      categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
-      transferMode: 'ReportEvents',
-    });
   }
+  const trace = await traceMainThread(cdp);
   const started = Date.now();
   await page.locator('textarea').fill('请写一篇很长的回答');
   await page.keyboard.press('Enter');
-  await page.locator('[data-live]').waitFor({ state: 'detached', timeout: 120_000 });
+  await page.locator('[data-live]').waitFor({ state: 'detached', timeout: 300_000 });
+  // The frames that draw the end and the save after it.
+  await page.waitForTimeout(500);
   const streamedMs = Date.now() - started;
-  if (cdp && process.env.BENCH_CPU) {
+  const { tasks, events } = await trace.stop();
+  if (process.env.BENCH_VERBOSE)
+    for (const task of tasks.filter((t) => Math.max(t.wallMs, t.threadMs) > frameLimitMs))
+      console.log(
+        `task at ${Math.round(task.start - tasks[0].start)} ms: ${Math.round(task.wallMs)} ms, ` +
+          `${Math.round(task.threadMs)} ms of thread time`,
+      );
+  if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, JSON.stringify(events));
+  if (process.env.BENCH_CPU) {
     const { profile } = await cdp.send('Profiler.stop');
-    const { writeFileSync } = await import('node:fs');
-    writeFileSync(profiling, JSON.stringify(profile));
-  } else if (cdp) {
-    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
-    await cdp.send('Tracing.end');
-    await done;
-    const { writeFileSync } = await import('node:fs');
-    writeFileSync(profiling, JSON.stringify(traceEvents));
+    writeFileSync(process.env.BENCH_CPU, JSON.stringify(profile));
   }
   const bubble = page.locator('[data-role="assistant"] .chat-bubble').first();
   // All of the text, also of blocks that are not drawn while off screen.
@@ -310,7 +306,8 @@ try {
   // The answer as a reader sees it: every construct drawn, no Markdown punctuation left.
   const count = (pattern) => (expected.match(pattern) ?? []).length;
   const p = (q) => frames[Math.min(frames.length - 1, Math.floor(q * frames.length))] ?? 0;
-  const longest = Math.max(0, ...result.tasks);
+  const taskFigures = longTasks(tasks, frameLimitMs);
+  const longest = taskFigures.longestThreadMs;
   const expectedDrawing = {
     headings: count(/^#{1,3} /gm),
     listItems: count(/^ *(?:-|\d+\.) /gm),
@@ -332,44 +329,71 @@ try {
     );
   }
   console.log(
-    JSON.stringify(
-      {
-        pieces: pieces.length,
-        characters: expected.length,
-        delayMsBetweenPieces: delayMs,
-        earlierMessages: historySize,
-        quietConsole,
-        streamedMs,
-        storedAnswerComplete: newest === expected,
-        answer: answerKind,
-        bubbleShowsAnswer: drawnAsExpected,
-        ...(answerKind === 'plain' ? {} : { drawn }),
-        lastPieceToScreenMs: toScreen === null ? null : Math.round(toScreen),
-        longTasks: result.tasks.length,
-        longestTaskMs: Math.round(longest),
-        frames: frames.length,
-        frameP50Ms: Math.round(p(0.5) * 10) / 10,
-        frameP99Ms: Math.round(p(0.99) * 10) / 10,
-        longestFrameMs: Math.round(frames.at(-1) ?? 0),
-      },
-      null,
-      2,
-    ),
+    JSON.stringify({
+      pieces: pieces.length,
+      characters: expected.length,
+      delayMsBetweenPieces: delayMs,
+      earlierMessages: historySize,
+      diagnostics: diagnosticsOn,
+      streamedMs,
+      storedAnswerComplete: newest === expected,
+      answer: answerKind,
+      bubbleShowsAnswer: drawnAsExpected,
+      ...(answerKind === 'plain' ? {} : { drawn }),
+      lastPieceToScreenMs: toScreen === null ? null : Math.round(toScreen),
+      ...taskFigures,
+      loadAverage: loadavg()[0],
+      frames: frames.length,
+      frameP50Ms: Math.round(p(0.5) * 10) / 10,
+      frameP99Ms: Math.round(p(0.99) * 10) / 10,
+      longestFrameMs: Math.round(frames.at(-1) ?? 0),
+    }),
   );
-  const problems = [
-    longest > frameLimitMs && `a task took ${Math.round(longest)} ms`,
-    (toScreen === null || toScreen > screenLimitMs) &&
-      `the last piece was on screen ${toScreen === null ? 'never' : `${Math.round(toScreen)} ms`} after it arrived`,
+  // What every round must get right, whatever its timing.
+  const shownProblems = [
     newest !== expected && 'the stored answer is not the answer sent',
     !drawnAsExpected && 'the bubble does not show the answer as a document',
   ].filter(Boolean);
-  const ok = problems.length === 0;
-  console.log(
-    ok
-      ? `OK: no task over ${frameLimitMs} ms, the whole answer on screen ${Math.round(toScreen)} ms after its last piece`
-      : `FAIL: ${problems.join('; ')}`,
-  );
-  process.exitCode = ok ? 0 : 1;
+  await context.close();
+  return { longest, longestWall: taskFigures.longestWallMs, toScreen, shownProblems };
+}
+
+prepare();
+const pieces = answerPieces();
+const upstream = await startUpstream(pieces);
+const server = await startServer({
+  LLM_BASE_URL: `http://127.0.0.1:${upstream.port}/v1`,
+  LLM_MODEL: 'bench',
+});
+const baseURL = server.baseURL;
+let browser;
+try {
+  browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: chromiumArgs,
+  });
+  const results = [];
+  for (let n = 1; n <= rounds; n++) {
+    console.log(`round ${n} of ${rounds}`);
+    results.push(await round(browser));
+  }
+  const longest = median(results.map((r) => r.longest));
+  const longestWall = median(results.map((r) => r.longestWall));
+  const toScreen = median(results.map((r) => r.toScreen ?? Infinity));
+  const withoutLongTask = results.filter((r) => r.longest <= frameLimitMs).length;
+  verdict([
+    [
+      `longest task ${Math.round(longest)} ms of thread time (target ≤ ${frameLimitMs} ms, median of ${rounds}; rounds without a task over ${frameLimitMs} ms: ${withoutLongTask} of ${rounds}; in wall time ${Math.round(longestWall)} ms)`,
+      longest <= frameLimitMs,
+    ],
+    [
+      `the whole answer on screen ${Math.round(toScreen)} ms after its last piece (target ≤ ${screenLimitMs} ms, median of ${rounds})`,
+      toScreen <= screenLimitMs,
+    ],
+    ...results.flatMap((r, i) => r.shownProblems.map((p) => [`round ${i + 1}: ${p}`, false])),
+  ]);
+} catch (error) {
+  abort(error);
 } finally {
   await browser?.close();
   await server.stop();

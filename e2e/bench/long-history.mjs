@@ -1,23 +1,40 @@
-// A long stored conversation in the main chat: 5,000 messages of mixed Chinese and English,
-// every tenth answer over 5,000 characters, in the built app served by the real server, in the
-// system Chromium at phone size without throttling. Reports the time from opening the chat to
-// the newest message on screen (three runs, median), the longest main-thread task while
-// answers arrive and are saved, the heap in use, and whether every save reached the store.
-// Targets: opening ≤ 300 ms, no task over 50 ms, no write lost.
+// A long stored conversation in the main chat: 5,000 and 20,000 messages of mixed Chinese and
+// English, every tenth answer over 5,000 characters, in the built app served by the real
+// server, in the system Chromium at phone size without throttling. Reports the time from the
+// tap on the chat tab to the newest message painted (three runs, median), the longest
+// main-thread task from the tap until a second after that and while answers arrive and are
+// saved (by thread time, with wall time beside it), the heap in use, and whether every save
+// reached the store. Targets: newest message ≤ 300 ms after the tap, no task over 50 ms, no
+// write lost.
 //
-//   npm run bench:history [-- --messages 5000 --exchanges 3 --answer-length 5200]
+//   npm run bench:history [-- --messages 5000,20000 --exchanges 3 --answer-length 5200]
+//
+// Each size in --messages is measured in a new browser context.
 //
 // BENCH_VERBOSE=1 prints each store write and long animation frame with the longest tasks;
 // BENCH_CPU=file.json writes a CPU profile of the exchanges.
 import { createServer } from 'node:http';
+import { loadavg } from 'node:os';
 import { chromium } from '@playwright/test';
-import { chromiumArgs, median, phone, prepare, startServer } from './prepare.mjs';
+import {
+  abort,
+  chromiumArgs,
+  longTasks,
+  median,
+  phone,
+  prepare,
+  startServer,
+  traceMainThread,
+  verdict,
+} from './prepare.mjs';
 
 const args = new Map();
 for (let i = 2; i < process.argv.length; i += 2) args.set(process.argv[i], process.argv[i + 1]);
-const messageCount = Number(args.get('--messages') ?? 5000);
+const messageCounts = (args.get('--messages') ?? '5000,20000').split(',').map(Number);
 const exchanges = Number(args.get('--exchanges') ?? 3);
 const targets = { openMs: 300, taskMs: 50 };
+/** How long after the newest message is drawn the opening's long tasks are still counted. */
+const settleMs = 1000;
 
 const phrases = [
   '这个问题可以从三个方面来看：',
@@ -73,7 +90,10 @@ function startUpstream() {
     });
   });
   return new Promise((done) =>
-    server.listen(0, '127.0.0.1', () => done({ server, port: server.address().port })),
+    server.listen(0, '127.0.0.1', () =>
+      // `restart()`: the next answer is answer 1 again.
+      done({ server, port: server.address().port, restart: () => (n = 0) }),
+    ),
   );
 }
 
@@ -114,18 +134,28 @@ function writeStore([key, value]) {
   });
 }
 
-/** Runs in the page: taps the chat tab and resolves when the newest message is painted. */
-function openChatAndWait(newest) {
-  return new Promise((resolve) => {
+/**
+ * Runs in the page: taps the chat tab and resolves, `settleMs` after the newest message is
+ * painted, with the time from the tap to that paint; rejects when the message is not drawn
+ * within `limitMs`.
+ */
+function openChatAndWait([newest, settleMs, limitMs]) {
+  return new Promise((resolve, reject) => {
     const tab = [...document.querySelectorAll('[role="tab"]')].find((el) =>
       el.textContent.includes('聊天'),
     );
+    if (!tab) return reject(new Error('the chat tab is not on the page'));
     const started = performance.now();
     const frame = () => {
       const bubble = document.querySelector('[data-role] .chat-bubble');
       if (bubble && bubble.textContent.replace(/\s+/g, '').startsWith(newest)) {
         // The frame after the one that laid it out: it has been painted.
-        requestAnimationFrame(() => resolve(performance.now() - started));
+        requestAnimationFrame(() => {
+          const shownMs = performance.now() - started;
+          setTimeout(() => resolve(shownMs), settleMs);
+        });
+      } else if (performance.now() - started > limitMs) {
+        reject(new Error(`the newest message was not drawn within ${limitMs} ms of the tap`));
       } else requestAnimationFrame(frame);
     };
     tab.click();
@@ -143,11 +173,14 @@ const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   args: chromiumArgs,
 });
-const seeded = history(messageCount);
-const seededText = JSON.stringify(seeded);
-let report;
-try {
+/** Opens a stored conversation of `messageCount` messages, then adds answers to it. */
+async function measure(messageCount) {
+  upstream.restart();
+  const seeded = history(messageCount);
+  const seededText = JSON.stringify(seeded);
   const context = await browser.newContext(phone);
+  // Every wait has a limit: a step that never completes fails the benchmark.
+  context.setDefaultTimeout(30_000);
   const page = await context.newPage();
   page.on(
     'console',
@@ -185,28 +218,32 @@ try {
   await page.evaluate(writeStore, ['messageHistory', seededText]);
   const newest = seeded[0].content.replace(/\s+/g, '').slice(0, 40);
 
+  const cdp = await context.newCDPSession(page);
   const openings = [];
   for (let run = 0; run < 3; run++) {
     await page.goto(server.baseURL + '/');
     await page.waitForURL(/\/tabs2$/, { timeout: 30_000 });
     await page.getByRole('tab', { name: '聊天' }).waitFor();
     await page.waitForTimeout(300);
-    openings.push(await page.evaluate(openChatAndWait, newest));
+    // The trace holds the tap and every task until `settleMs` after the newest message shows.
+    const trace = await traceMainThread(cdp);
+    const shownMs = await page.evaluate(openChatAndWait, [newest, settleMs, 10_000]);
+    const opening = { shownMs, ...longTasks((await trace.stop()).tasks, targets.taskMs) };
+    openings.push(opening);
+    console.log(
+      `opening ${run + 1}: newest message drawn ${Math.round(shownMs)} ms after the tap; ` +
+        `longest task until ${settleMs} ms later ${opening.longestThreadMs} ms of thread time ` +
+        `(${opening.longestWallMs} ms of wall time)`,
+    );
     await page.waitForURL(/\/chat$/);
   }
   await page.waitForTimeout(500);
 
-  const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
 
   // Answers arrive and are saved while the main thread is traced.
-  const events = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
-  await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
-    transferMode: 'ReportEvents',
-  });
+  const trace = await traceMainThread(cdp);
   if (process.env.BENCH_CPU) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -241,9 +278,7 @@ try {
     const { profile } = await cdp.send('Profiler.stop');
     (await import('node:fs')).writeFileSync(process.env.BENCH_CPU, JSON.stringify(profile));
   }
-  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.end');
-  await done;
+  const { tasks, events } = await trace.stop();
   const mainThread = events.find(
     (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
   );
@@ -268,13 +303,6 @@ try {
       console.log(`task ${(task.dur / 1000).toFixed(1)} ms:`, inner.join(' | '));
     }
   }
-  const tasks = events
-    .filter(
-      (e) => e.name === 'RunTask' && e.ph === 'X' && (!mainThread || e.tid === mainThread.tid),
-    )
-    .map((e) => e.dur / 1000)
-    .sort((a, b) => b - a);
-
   // After a reload: the store holds every message, the new ones on top of the old text.
   await page.goto(server.baseURL + '/healthz');
   const stored = await page.evaluate(readStore, 'messageHistory');
@@ -290,29 +318,54 @@ try {
     JSON.stringify(list.slice(0, 2 * exchanges)) === JSON.stringify(expectedNew) &&
     JSON.stringify(list.slice(2 * exchanges)) === seededText;
 
-  report = {
+  const report = {
     messages: messageCount,
     storedCharacters: stored.length,
     longestMessage: Math.max(...seeded.map((m) => m.content.length)),
-    openChatMs: openings.map(Math.round),
-    openChatMedianMs: Math.round(median(openings)),
+    openChatMs: openings.map((o) => Math.round(o.shownMs)),
+    openChatMedianMs: Math.round(median(openings.map((o) => o.shownMs))),
+    openingLongestTaskMs: openings.map((o) => o.longestThreadMs),
+    openingLongestTaskMedianMs: median(openings.map((o) => o.longestThreadMs)),
+    openingLongestTaskWallMs: openings.map((o) => o.longestWallMs),
     heapUsedMB: Math.round(heap.usedSize / 1024 / 102.4) / 10,
     exchanges,
-    longestTaskMs: Math.round(tasks[0] * 10) / 10,
-    tasksOver50Ms: tasks.filter((d) => d > 50).length,
+    ...longTasks(tasks, targets.taskMs),
+    loadAverage: loadavg()[0],
     noWriteLost,
   };
   await context.close();
+  return report;
+}
+
+const reports = [];
+try {
+  for (const count of messageCounts) reports.push(await measure(count));
+} catch (error) {
+  abort(error);
 } finally {
   await browser.close();
   await server.stop();
   upstream.server.close();
 }
-console.log(JSON.stringify(report, null, 2));
-const checks = [
-  [`opening the chat ${report.openChatMedianMs} ms`, report.openChatMedianMs <= targets.openMs],
-  [`longest task ${report.longestTaskMs} ms`, report.longestTaskMs <= targets.taskMs],
-  ['no write lost', report.noWriteLost],
-];
-for (const [name, ok] of checks) console.log(`${ok ? 'OK  ' : 'FAIL'} ${name}`);
-process.exitCode = checks.every(([, ok]) => ok) ? 0 : 1;
+if (reports.length === messageCounts.length) {
+  for (const report of reports) console.log(JSON.stringify(report, null, 2));
+  verdict(
+    reports.flatMap((report) =>
+      [
+        [
+          `opening the chat: newest message drawn ${report.openChatMedianMs} ms after the tap (target ≤ ${targets.openMs} ms, median of 3)`,
+          report.openChatMedianMs <= targets.openMs,
+        ],
+        [
+          `opening the chat: longest task ${report.openingLongestTaskMedianMs} ms of thread time from the tap (target ≤ ${targets.taskMs} ms, median of 3)`,
+          report.openingLongestTaskMedianMs <= targets.taskMs,
+        ],
+        [
+          `answers arriving and saved: longest task ${report.longestThreadMs} ms of thread time (target ≤ ${targets.taskMs} ms)`,
+          report.longestThreadMs <= targets.taskMs,
+        ],
+        ['no write lost', report.noWriteLost],
+      ].map(([name, ok]) => [`${report.messages} messages, ${name}`, ok]),
+    ),
+  );
+}

@@ -49,3 +49,67 @@ export const median = (values) => {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
+
+/**
+ * Prints each check as OK or FAIL and sets the exit code: 1 when any target was missed. A check
+ * is [what was measured, against which target, whether it was met].
+ */
+export function verdict(checks) {
+  for (const [name, ok] of checks) console.log(`${ok ? 'OK  ' : 'FAIL'} ${name}`);
+  const failed = checks.filter(([, ok]) => !ok).length;
+  if (failed > 0) console.log(`${failed} of ${checks.length} targets missed`);
+  process.exitCode = failed > 0 ? 1 : 0;
+}
+
+/** Ends the benchmark as failed when a step did not complete (a wait ran out, an element is missing). */
+export function abort(error) {
+  console.log(`FAIL ${error instanceof Error ? error.message : String(error)}`);
+  process.exitCode = 1;
+}
+
+/**
+ * Records the page's main-thread tasks through a trace. `stop()` resolves with each task's
+ * start (ms, trace clock), its length in wall time and in thread time (the time the thread ran:
+ * on a machine busy with other work a task also waits for the CPU, which wall time counts), and
+ * the raw events for a closer look.
+ */
+export async function traceMainThread(cdp) {
+  const events = [];
+  const collect = ({ value }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  return {
+    async stop() {
+      const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.end');
+      await done;
+      cdp.off('Tracing.dataCollected', collect);
+      const main = events.find(
+        (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+      );
+      const tasks = events
+        .filter((e) => e.name === 'RunTask' && e.ph === 'X' && (!main || e.tid === main.tid))
+        .map((e) => ({
+          start: e.ts / 1000,
+          wallMs: e.dur / 1000,
+          threadMs: (e.tdur ?? e.dur) / 1000,
+        }));
+      return { tasks, events };
+    },
+  };
+}
+
+/** The longest task by wall time and by thread time, and how many ran over `limitMs` by each. */
+export function longTasks(tasks, limitMs = 50) {
+  const longest = (key) => Math.round(Math.max(0, ...tasks.map((t) => t[key])) * 10) / 10;
+  const over = (key) => tasks.filter((t) => t[key] > limitMs).length;
+  return {
+    longestWallMs: longest('wallMs'),
+    longestThreadMs: longest('threadMs'),
+    overLimitWall: over('wallMs'),
+    overLimitThread: over('threadMs'),
+  };
+}

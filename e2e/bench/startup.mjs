@@ -6,15 +6,18 @@
 //
 //   npm run bench:startup [-- --runs 3]
 //
-// Throttling is applied to the page through CDP; requests a service worker makes on its own
-// (precaching, network-first files) are not throttled and are counted separately.
+// The CPU is slowed through CDP; the network is a slow link in front of the server (slowLink.mjs)
+// that every request crosses, the page's and the service worker's, sharing its rate. Requests
+// the service worker makes on its own (precaching) are counted separately, and the cold visit
+// checks that none of them starts before the shell is on screen.
 import { chromium } from '@playwright/test';
-import { chromiumArgs, median, phone, prepare, startServer } from './prepare.mjs';
+import { chromiumArgs, median, phone, prepare, startServer, verdict } from './prepare.mjs';
+import { startSlowLink } from './slowLink.mjs';
 
 const args = new Map();
 for (let i = 2; i < process.argv.length; i += 2) args.set(process.argv[i], process.argv[i + 1]);
 const runs = Number(args.get('--runs') ?? 3);
-const targets = { coldSplashMs: 600, repeatSplashMs: 300, coldJsKB: 130 };
+const targets = { coldSplashMs: 600, repeatSplashMs: 300, coldJsKB: 130, precacheBeforeShell: 0 };
 
 const profile = {
   cpuRate: 4,
@@ -48,15 +51,10 @@ function observeStartup() {
   requestAnimationFrame(frame);
 }
 
+/** Slows the page's CPU and watches its requests. */
 async function throttle(page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: profile.latencyMs,
-    downloadThroughput: profile.downloadBytesPerS,
-    uploadThroughput: profile.uploadBytesPerS,
-  });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuRate });
   const requests = new Map();
   cdp.on('Network.requestWillBeSent', ({ requestId, request, type }) =>
@@ -106,6 +104,7 @@ async function visit(context, baseURL) {
     const paint = (name) => performance.getEntriesByName(name)[0]?.startTime ?? null;
     const [navigation] = performance.getEntriesByType('navigation');
     return {
+      timeOrigin: performance.timeOrigin,
       htmlArrived: navigation?.responseEnd ?? null,
       firstPaint: paint('first-paint'),
       firstContentfulPaint: paint('first-contentful-paint'),
@@ -121,43 +120,54 @@ async function visit(context, baseURL) {
   return { page, marks, bytes };
 }
 
-/** Lets a service worker finish installing, so the repeat visit can start from it. */
+/**
+ * Lets the service worker register and finish installing (its precache crosses the slow link
+ * too), so the repeat visit can start from it. Resolves with whether it became active.
+ */
 async function settle(page) {
-  await page
-    .evaluate(async () => {
-      if (!('serviceWorker' in navigator)) return;
-      const registration = await navigator.serviceWorker.getRegistration();
-      if (!registration) return;
-      await Promise.race([
-        navigator.serviceWorker.ready,
-        new Promise((done) => setTimeout(done, 20_000)),
-      ]);
-    })
-    .catch(() => undefined);
+  const active = await page.evaluate(
+    (limitMs) =>
+      Promise.race([
+        navigator.serviceWorker.ready.then(() => true),
+        new Promise((done) => setTimeout(() => done(false), limitMs)),
+      ]),
+    60_000,
+  );
   await page.waitForTimeout(1000);
+  return active;
 }
 
 prepare();
 const server = await startServer();
+const link = await startSlowLink({ targetPort: server.port, ...profile });
+const baseURL = `http://127.0.0.1:${link.port}`;
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   args: chromiumArgs,
 });
 const results = { cold: [], repeat: [] };
 let serviceWorkerBytes = [];
+const precacheBeforeShell = [];
+const workerActive = [];
 try {
   for (let run = 0; run < runs; run++) {
     const context = await browser.newContext(phone);
     let swBytes = 0;
+    const swStarts = [];
+    context.on('request', (request) => {
+      if (request.serviceWorker()) swStarts.push(Date.now());
+    });
     context.on('requestfinished', async (request) => {
       if (request.serviceWorker()) swBytes += (await request.sizes()).responseBodySize;
     });
-    const cold = await visit(context, server.baseURL);
+    const cold = await visit(context, baseURL);
     results.cold.push(cold);
-    await settle(cold.page);
+    const shellAt = cold.marks.timeOrigin + cold.marks.shell;
+    precacheBeforeShell.push(swStarts.filter((at) => at < shellAt).length);
+    workerActive.push(await settle(cold.page));
     serviceWorkerBytes.push(swBytes);
     await cold.page.close();
-    const repeat = await visit(context, server.baseURL);
+    const repeat = await visit(context, baseURL);
     results.repeat.push(repeat);
     await context.close();
     console.log(
@@ -165,11 +175,14 @@ try {
         `logo ${Math.round(cold.marks.logo)} ms, shell ${Math.round(cold.marks.shell)} ms, ` +
         `${(cold.bytes.total / 1024).toFixed(1)} KB (JS ${(cold.bytes.js / 1024).toFixed(1)} KB); ` +
         `repeat splash ${Math.round(repeat.marks.firstContentfulPaint)} ms, ` +
-        `shell ${Math.round(repeat.marks.shell)} ms, ${(repeat.bytes.total / 1024).toFixed(1)} KB`,
+        `shell ${Math.round(repeat.marks.shell)} ms, ${(repeat.bytes.total / 1024).toFixed(1)} KB; ` +
+        `service worker requests started before the cold shell: ${precacheBeforeShell.at(-1)} ` +
+        `(of ${swStarts.length})`,
     );
   }
 } finally {
   await browser.close();
+  await link.stop();
   await server.stop();
 }
 
@@ -190,14 +203,26 @@ const report = {
   cold: summary(results.cold),
   repeat: summary(results.repeat),
   serviceWorkerPrecacheKB: Math.round(median(serviceWorkerBytes) / 102.4) / 10,
+  serviceWorkerRequestsBeforeColdShell: median(precacheBeforeShell),
 };
 console.log(JSON.stringify(report, null, 2));
-const checks = [
-  ['cold splash paint', report.cold.splashPaintMs, targets.coldSplashMs, 'ms'],
-  ['repeat splash paint', report.repeat.splashPaintMs, targets.repeatSplashMs, 'ms'],
-  ['cold JS on the wire', report.cold.wireJsKB, targets.coldJsKB, 'KB'],
-];
-for (const [name, value, limit, unit] of checks)
-  console.log(
-    `${value <= limit ? 'OK  ' : 'OVER'} ${name}: ${value} ${unit} (target ≤ ${limit} ${unit})`,
-  );
+verdict([
+  [
+    `service worker active before each repeat visit: ${workerActive.filter(Boolean).length} of ${runs}`,
+    workerActive.every(Boolean),
+  ],
+  ...[
+    ['cold splash paint', report.cold.splashPaintMs, targets.coldSplashMs, ' ms'],
+    ['repeat splash paint', report.repeat.splashPaintMs, targets.repeatSplashMs, ' ms'],
+    ['cold JS on the wire', report.cold.wireJsKB, targets.coldJsKB, ' KB'],
+    [
+      'service worker requests before the cold shell',
+      report.serviceWorkerRequestsBeforeColdShell,
+      targets.precacheBeforeShell,
+      '',
+    ],
+  ].map(([name, value, limit, unit]) => [
+    `${name}: ${value}${unit} (target ≤ ${limit}${unit}, median of ${runs})`,
+    value <= limit,
+  ]),
+]);

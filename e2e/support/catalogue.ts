@@ -1,17 +1,35 @@
-// A copy of the service's catalogue with another number of roles, for journeys that run a
-// service of their own on it (VELTO_DATA_DIR).
+// The service's catalogue as its data files hold it, and copies of it with another number of
+// roles for journeys that run a service of their own on it (VELTO_DATA_DIR).
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { root } from './server.mjs';
 
-interface RoleEntry {
+interface CatalogText {
+  name: string;
+  des: string;
+  defaultDialog: { role: string; content: string }[];
+}
+
+export interface CatalogEntry {
   id: number;
   storageKey: string;
   avatar: string;
-  zh: { name: string };
-  en: { name: string };
+  zh: CatalogText;
+  en: CatalogText;
 }
+
+function readEntries(file: string, member: 'assistants' | 'roles'): CatalogEntry[] {
+  return (JSON.parse(readFileSync(file, 'utf8')) as Record<string, CatalogEntry[]>)[member];
+}
+
+const shippedDir = resolve(root, 'server/data');
+
+/** The shipped catalogue. */
+export const catalog = {
+  assistants: readEntries(join(shippedDir, 'assistants.json'), 'assistants'),
+  roles: readEntries(join(shippedDir, 'roles.json'), 'roles'),
+};
 
 /**
  * A catalogue holding `count` roles: the shipped ones in order, then numbered copies of those
@@ -19,12 +37,9 @@ interface RoleEntry {
  */
 export function catalogueWithRoles(count: number): { dataDir: string; remove(): void } {
   const dataDir = mkdtempSync(join(tmpdir(), 'velto-e2e-data-'));
-  cpSync(resolve(root, 'server/data'), dataDir, { recursive: true });
-  const shipped = (
-    JSON.parse(readFileSync(join(dataDir, 'roles.json'), 'utf8')) as { roles: RoleEntry[] }
-  ).roles;
-  const pictured = shipped.filter((role) => role.avatar !== '');
-  const roles = shipped.slice(0, count);
+  cpSync(shippedDir, dataDir, { recursive: true });
+  const pictured = catalog.roles.filter((role) => role.avatar !== '');
+  const roles = catalog.roles.slice(0, count);
   for (let i = roles.length; i < count; i++) {
     const model = pictured[i % pictured.length];
     roles.push({

@@ -1,24 +1,10 @@
-// Small steps of the chat journeys: reach the bottom-navigation shell, open the chat from it,
-// ask a question, stop the answer, and find the bubbles (the list is drawn reversed: the newest
-// comes first in the document).
+// Small steps of the chat journeys: open the chat from the shell, ask a question, stop the
+// answer, and find the bubbles and the input bar's controls (the list is drawn reversed: the
+// newest comes first in the document). The assistant and role chats share these pieces.
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures.js';
-import { openRoute } from './routes.js';
-
-/** Opens the app and waits for the start-up to hand over to the shell. */
-export async function openShell(page: Page): Promise<void> {
-  await page.goto('/');
-  await shellEntered(page);
-}
-
-/**
- * Waits until the start-up has handed over to the shell and the shell has entered: a route
- * pushed while the shell still stands invisible makes the router outlet throw.
- */
-export async function shellEntered(page: Page): Promise<void> {
-  await page.waitForURL(/\/tabs2$/, { timeout: 20_000 });
-  await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
-}
+import { openShell, restartApp, shellShown } from './shell.js';
+import { find } from './find.js';
 
 /** Taps the bar's chat item and waits for the chat screen. */
 export async function openChatFromShell(page: Page): Promise<void> {
@@ -27,36 +13,57 @@ export async function openChatFromShell(page: Page): Promise<void> {
   await expect(chatInput(page)).toBeVisible();
 }
 
-/** "/tabs" is in the route table but no screen opens it: open it through the app's router. */
-export async function openTopTabShell(page: Page): Promise<void> {
-  await openShell(page);
-  await openRoute(page, '/tabs');
-  await expect(page.getByRole('banner').getByRole('tab', { name: '聊天' })).toBeVisible();
-}
-
 export async function openChat(page: Page): Promise<void> {
   await openShell(page);
   await openChatFromShell(page);
 }
 
-export function chatInput(page: Page): Locator {
-  return page.locator('.bottom-input-box textarea');
+/** Reopens the app and the chat, as after a restart. */
+export async function reopenChat(page: Page): Promise<void> {
+  await restartApp(page);
+  await openChatFromShell(page);
 }
+
+export const chatInput = find('.bottom-input-box textarea');
 
 export async function ask(page: Page, question: string): Promise<void> {
   await chatInput(page).fill(question);
   await chatInput(page).press('Enter');
 }
 
-/** The answer bubbles, newest first. */
-export function answers(page: Page): Locator {
-  return page.locator('[data-role="assistant"] .chat-bubble');
+/** Every message row of the conversation, newest first. */
+export const messages = find('[data-role]');
+
+/** The answer bubbles in `scope` (the page, or a sheet with a preview), newest first. */
+export const answers = find('[data-role="assistant"] .chat-bubble');
+
+/** The avatars beside the answers, newest first. */
+export const answerAvatars = find('[data-role="assistant"] .avatar');
+
+/** The message row holding `text`. */
+export function messageRow(page: Page, text: string): Locator {
+  return page.locator('.conversation-item', { hasText: text });
 }
 
 /** Every bubble's text, newest first. */
 export async function conversation(page: Page): Promise<string[]> {
   return page.locator('[data-role] .chat-bubble').allInnerTexts();
 }
+
+/** The answers still being received. */
+export const liveAnswers = find('[data-live]');
+
+/** Waits until no answer is being received any more. */
+export async function answered(page: Page): Promise<void> {
+  await expect(liveAnswers(page)).toHaveCount(0);
+  await expect(chatInput(page)).toBeEnabled();
+}
+
+/** The typed-out title of the empty chat. */
+export const startView = find('.typewriter');
+
+/** The actions row under the selected message. */
+export const messageMenu = find('.message-menu');
 
 /** The input bar's send button, shown while the field holds text. */
 export function sendButton(page: Page): Locator {
@@ -68,17 +75,58 @@ export function stopControl(page: Page): Locator {
   return page.locator('.bottom-input-box').getByRole('button', { name: '停止' });
 }
 
-/** Reopens the app and the chat, as after a restart. */
-export async function reopenChat(page: Page): Promise<void> {
-  await page.reload();
-  await shellEntered(page);
-  await openChatFromShell(page);
+/** The stop control's turning ring. */
+export function stopRing(page: Page): Locator {
+  return stopControl(page).locator('.ring');
 }
 
-/** Waits until no answer is being received any more. */
-export async function answered(page: Page): Promise<void> {
-  await expect(page.locator('[data-live]')).toHaveCount(0);
-  await expect(chatInput(page)).toBeEnabled();
+/** The stop glyph in the middle of the ring. */
+export function stopGlyph(page: Page): Locator {
+  return stopControl(page).locator('.stop-glyph');
+}
+
+/** The input bar's control that empties the field. */
+export const inputClear = find('.bottom-input-box .clear');
+
+/** The full-screen editor the expand control opens. */
+export const fullScreenEditor = find('.full-screen-editor');
+
+export function editorField(page: Page): Locator {
+  return fullScreenEditor(page).locator('textarea');
+}
+
+/**
+ * Watches the stop control leave once the answer ends; resolves with how long after its
+ * scale-out began the control was gone, and the length of one turn of its ring.
+ */
+export function stopControlLeaving(page: Page): Promise<{ leftAfterMs: number; turnMs: number }> {
+  return page.evaluate(
+    () =>
+      new Promise<{ leftAfterMs: number; turnMs: number }>((resolve) => {
+        const slot = document.querySelector('.button-slot')!;
+        let leaveStart = 0;
+        let turnMs = 0;
+        const ringIn = (node: Node) =>
+          node instanceof HTMLElement
+            ? node.matches('.ring')
+              ? node
+              : node.querySelector('.ring')
+            : null;
+        new MutationObserver((changes) => {
+          for (const change of changes) {
+            const box = change.target as HTMLElement;
+            const ring = ringIn(box);
+            if (!leaveStart && ring && box.matches('.pop-leave-active')) {
+              leaveStart = performance.now();
+              turnMs = parseFloat(getComputedStyle(ring).animationDuration) * 1000;
+            }
+            const gone = Array.from(change.removedNodes).some(ringIn);
+            if (gone && leaveStart)
+              resolve({ leftAfterMs: performance.now() - leaveStart, turnMs });
+          }
+        }).observe(slot, { childList: true, subtree: true, attributeFilter: ['class'] });
+      }),
+  );
 }
 
 /**
@@ -123,11 +171,6 @@ export async function cancelEdit(page: Page): Promise<void> {
   await page.locator('.bottom-input-box').getByRole('button', { name: '取消' }).click();
 }
 
-/** The actions row under the selected message. */
-export function messageMenu(page: Page): Locator {
-  return page.locator('.message-menu');
-}
-
 /** Taps `bubble` and waits for its actions row to show. */
 export async function openMessageMenu(page: Page, bubble: Locator): Promise<void> {
   await bubble.click();
@@ -160,14 +203,9 @@ export async function leaveChat(page: Page): Promise<void> {
     .locator('.chat-view .top-bar')
     .getByRole('button', { name: '返回', exact: true })
     .click();
-  await page.waitForURL(/\/tabs2$/);
+  await shellShown(page);
 }
 
 export async function shareMessage(page: Page): Promise<void> {
   await messageMenu(page).getByRole('button', { name: '分享', exact: true }).click();
-}
-
-/** Taps the top-tab shell's tab `title`. */
-export async function openTopTab(page: Page, title: string): Promise<void> {
-  await page.getByRole('banner').getByRole('tab', { name: title, exact: true }).click();
 }

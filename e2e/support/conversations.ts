@@ -21,6 +21,16 @@ export function conversationRow(page: Page, title: string): Locator {
   return conversationRows(page).filter({ has: page.locator('.title', { hasText: title }) });
 }
 
+/** The title of a row of the list or of a search hit. */
+export function rowTitle(row: Locator): Locator {
+  return row.locator('.title');
+}
+
+/** The previews of the rows' last answers, top to bottom. */
+export function conversationPreviews(page: Page): Locator {
+  return conversationRows(page).locator('.preview');
+}
+
 /** The titles of the rows, top to bottom. */
 export function conversationTitles(page: Page): Locator {
   return conversationRows(page).locator('.title');

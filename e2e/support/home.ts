@@ -1,16 +1,21 @@
-// Steps of the home screen journeys: the quick-answer box and its sheet, the sample sheet and
-// the shortcut cards.
+// Steps of the home screen journeys: the quick-answer box and its sheet, the sample sheet, the
+// shortcut cards, the strips and the collapsing header.
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures.js';
+import { topSheet } from './shell.js';
+import { find } from './find.js';
 
-export function quickAnswerBox(page: Page): Locator {
-  return page.locator('.search-view input');
-}
+type Scope = Page | Locator;
+
+/** The home screen opened as a page of its own ("/encyclopedia"), not as the shell's tab. */
+export const standaloneHome = find('.ion-page.home-view');
+
+export const quickAnswerBox = find('.search-view input');
 
 /** Types `question` into the quick-answer box and asks it with the keyboard's action key. */
-export async function askQuickly(page: Page, question: string): Promise<void> {
-  await quickAnswerBox(page).fill(question);
-  await quickAnswerBox(page).press('Enter');
+export async function askQuickly(scope: Scope, question: string): Promise<void> {
+  await quickAnswerBox(scope).fill(question);
+  await quickAnswerBox(scope).press('Enter');
 }
 
 /** The text of the quick answer's sheet. */
@@ -18,11 +23,8 @@ export function quickAnswer(page: Page): Locator {
   return page.getByTestId('quick-answer');
 }
 
-/** Closes the sheet on top with its cross and waits until it is gone. */
-export async function closeSheet(page: Page): Promise<void> {
-  await page.locator('ion-modal').getByRole('button', { name: '关闭', exact: true }).click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-}
+/** The "示例:" label before the sample under the box. */
+export const sampleLabel = find('.sample-label');
 
 /** Scrolls the home page until the quick-answer box lies under the collapsed header bar. */
 export async function scrollBoxUnderHeader(page: Page): Promise<void> {
@@ -50,26 +52,31 @@ export function sampleText(page: Page): Locator {
 /** Opens the sample sheet from the sample under the box; resolves with its items. */
 export async function openSamples(page: Page): Promise<Locator> {
   await sampleText(page).click();
-  const items = page.locator('ion-modal .example');
+  const items = topSheet(page).locator('.example');
   await expect(items.first()).toBeVisible();
   return items;
 }
+
+/** The title of an item of the sample sheet. */
+export const sampleTitle = find('.title');
 
 /** A shortcut card, by its title. */
 export function card(page: Page, title: string): Locator {
   return page.locator('.card-grid').getByRole('button', { name: title, exact: true });
 }
 
-/** The bottom bar's item with `title`. */
-export function barItem(page: Page, title: string): Locator {
-  return page.getByRole('tab', { name: title, exact: true });
+/** The tiles of the new-roles strip. */
+export function roleStripTiles(page: Page): Locator {
+  return page.getByTestId('role-strip').getByRole('button');
 }
 
-export function toast(page: Page, text: string): Locator {
-  return page.getByRole('status').filter({ hasText: text });
+/** The picture of a strip's tile. */
+export const tilePicture = find('img');
+
+/** The glow behind the header's title, which fades as the page scrolls. */
+export function headerGlow(page: Page): Locator {
+  return page.getByTestId('home-header').locator('.glow');
 }
 
 /** The popular tools' tiles on the home screen. */
-export function homeToolTiles(page: Page): Locator {
-  return page.locator('.tool-tile');
-}
+export const homeToolTiles = find('.tool-tile');

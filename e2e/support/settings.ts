@@ -1,13 +1,12 @@
 // Steps of the settings journeys: open the settings page of the shell, open its rows and
-// sheets, read back the feedback the service stored, and reach pages no screen opens yet.
+// overlays (personalisation, colour picker, feedback), read back the feedback the service
+// stored, and read the document page a row opens.
 import { execFileSync } from 'node:child_process';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures.js';
-import { openShell } from './chat.js';
-
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+import { root } from './server.mjs';
+import { openShell, presented, topSheet } from './shell.js';
+import { find } from './find.js';
 
 /** Opens the app and its settings page ("我的" / "Me" on the bottom bar). */
 export async function openSettings(page: Page): Promise<void> {
@@ -39,41 +38,25 @@ export async function withStoreId(page: Page, storeId: string): Promise<void> {
   });
 }
 
-/** The topmost sheet or dialog. */
-export function topSheet(page: Page): Locator {
-  return overlays(page).last();
-}
-
-/** Every sheet, dialog and full-screen page open over the screen. */
-export function overlays(page: Page): Locator {
-  return page.locator('ion-modal');
-}
-
-/**
- * Runs `open` and waits until the sheet or dialog it opens has been presented: before that the
- * sheet does not take touches yet.
- */
-export async function presented(page: Page, open: () => Promise<void>): Promise<Locator> {
-  await page.evaluate(() => {
-    const flags = window as unknown as { __presented?: boolean };
-    flags.__presented = false;
-    document.addEventListener('ionModalDidPresent', () => (flags.__presented = true), {
-      once: true,
-    });
-  });
-  await open();
-  await page.waitForFunction(() => (window as unknown as { __presented?: boolean }).__presented);
-  return topSheet(page);
-}
-
 export async function openPersonalization(page: Page): Promise<Locator> {
   const sheet = await presented(page, () => settingsRow(page, '个性化设置').click());
   await expect(personalization(sheet)).toBeVisible();
   return sheet;
 }
 
-export function personalization(sheet: Locator): Locator {
-  return sheet.locator('.personalization-view');
+export const personalization = find('.personalization-view');
+
+/** The colour picker in `scope` (its sheet, or the whole page). */
+export const colorPicker = find('.color-picker-widget');
+
+/** The drawing of the colour picker's wheel. */
+export function colorWheel(picker: Locator): Locator {
+  return picker.getByTestId('color-wheel').locator('svg').first();
+}
+
+/** The text field of the feedback sheet. */
+export function feedbackField(page: Page): Locator {
+  return topSheet(page).locator('textarea');
 }
 
 /** The value text of a read-aloud slider row. */
@@ -112,6 +95,11 @@ export function storedFeedback(): { content: string }[] {
     },
   );
   return JSON.parse(printed) as { content: string }[];
+}
+
+/** The document the document page ("/agreenment") shows. */
+export function shownDocument(page: Page) {
+  return page.frameLocator('.agreenment-view iframe');
 }
 
 /** Runs `start` and gives the text of the file it downloads. */
@@ -170,8 +158,4 @@ export async function openColorPicker(page: Page, sheet: Locator, label: string)
   const picker = await presented(page, () => swatch(sheet, label).click());
   await expect(colorPicker(page)).toBeVisible();
   return picker;
-}
-
-export function colorPicker(page: Page): Locator {
-  return page.locator('ion-modal .color-picker-widget');
 }

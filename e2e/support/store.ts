@@ -2,6 +2,7 @@
 // "preferences", one JSON text per key. Journeys read and seed it directly, and seed the
 // localStorage entries ("velto." + key) that earlier versions of the app wrote.
 import type { Page } from '@playwright/test';
+import { shellShown } from './shell.js';
 
 /** Opens a page of the app's origin that runs no app script, to seed its storage. */
 export async function openOriginWithoutApp(page: Page): Promise<void> {
@@ -40,6 +41,23 @@ export function storedText(page: Page, key: string): Promise<string | null> {
 
 export async function storeText(page: Page, key: string, text: string): Promise<void> {
   await inStore(page, 'readwrite', { key, text });
+}
+
+/** Writes records into the device store (JSON values by key) and starts the app again. */
+export async function withStored(page: Page, records: Record<string, unknown>): Promise<void> {
+  for (const [key, value] of Object.entries(records)) {
+    await storeText(page, key, JSON.stringify(value));
+  }
+  await page.reload();
+  // The reloaded app starts on the splash screen, which hands over to the shell again.
+  await page.waitForURL(/\/splash-screen$/);
+  await shellShown(page);
+}
+
+/** A record of the device store, decoded; null when absent. */
+export async function stored(page: Page, key: string): Promise<unknown> {
+  const text = await storedText(page, key);
+  return text === null ? null : JSON.parse(text);
 }
 
 /** Every localStorage entry the old store kept ("velto." + key). */

@@ -1,9 +1,28 @@
 // Steps of the top-tab shell ("/tabs"): its tabs, the strip of pages under them, and which
 // page the strip shows.
 import type { Locator, Page } from '@playwright/test';
+import { expect } from './fixtures.js';
+import { find } from './find.js';
+import { openRoute } from './routes.js';
+import { openShell } from './shell.js';
+
+/** "/tabs" is in the route table but no screen opens it: open it through the app's router. */
+export async function openTopTabShell(page: Page): Promise<void> {
+  await openShell(page);
+  await openRoute(page, '/tabs');
+  await expect(topTab(page, '聊天')).toBeVisible();
+}
+
+/** The title bar of the top-tab shell. */
+export const titleBar = find('.title-bar');
 
 export function topTab(page: Page, title: string): Locator {
   return page.getByRole('banner').getByRole('tab', { name: title, exact: true });
+}
+
+/** Taps the top-tab shell's tab `title`. */
+export async function openTopTab(page: Page, title: string): Promise<void> {
+  await topTab(page, title).click();
 }
 
 /** The strip of pages under the tabs. */

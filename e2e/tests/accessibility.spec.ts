@@ -1,25 +1,13 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.js';
 import { accessibleName, englishNames, seriousFindings } from '../support/accessibility.js';
-import {
-  answered,
-  answers,
-  ask,
-  messageMenu,
-  openChatFromShell,
-  openShell,
-  openTopTabShell,
-} from '../support/chat.js';
-import { closeSheet, homeToolTiles, openSamples } from '../support/home.js';
-import { openAssistantList, openRoles, talkToRole } from '../support/screens.js';
-import {
-  openPersonalization,
-  openSettings,
-  overlays,
-  presented,
-  settingsRow,
-  swatch,
-} from '../support/settings.js';
+import { answered, answers, ask, messageMenu, openChatFromShell } from '../support/chat.js';
+import { closeSheet, openShell, overlays, presented } from '../support/shell.js';
+import { openTopTabShell } from '../support/tabs.js';
+import { homeToolTiles, openSamples } from '../support/home.js';
+import { openAssistantList } from '../support/assistants.js';
+import { openRoles, talk } from '../support/roles.js';
+import { openPersonalization, openSettings, settingsRow, swatch } from '../support/settings.js';
 import {
   field,
   generateButton,
@@ -142,7 +130,7 @@ test('the top-tab shell, a role chat, the colour picker and the preview name eve
   await openShell(page);
   await openRoles(page);
   names.push(await untranslated(page, 'roles'));
-  await talkToRole(page);
+  await talk(page);
   names.push(await untranslated(page, 'role chat'));
 
   await openSettings(page);

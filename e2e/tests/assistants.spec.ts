@@ -8,20 +8,21 @@ import {
   ask,
   chatInput,
   conversation,
-  openShell,
   sendButton,
   stopControl,
 } from '../support/chat.js';
 import {
+  assistantChatTitle,
   assistantNames,
   assistantRows,
-  catalog,
-  drag,
   openAssistantList,
-  stored,
-  swipe,
-  withStored,
-} from '../support/screens.js';
+  pinAction,
+  searchField,
+} from '../support/assistants.js';
+import { catalog } from '../support/catalogue.js';
+import { drag, swipe } from '../support/gestures.js';
+import { openShell, restartApp } from '../support/shell.js';
+import { stored, withStored } from '../support/store.js';
 
 const zhNames = catalog.assistants.map((a) => a.zh.name);
 const [A, B, C, D] = catalog.assistants.slice(0, 4);
@@ -51,7 +52,7 @@ test.describe('with motion', () => {
       await openAssistantList(page);
       const row = assistantRows(page).nth(2);
       await move(page, row, 0.8, 0.2);
-      const action = row.locator('.pin-action');
+      const action = pinAction(row);
       await expect(action).toBeVisible();
       await expect(action).toContainText('置顶');
       await expect(action).not.toContainText('取消置顶');
@@ -106,10 +107,10 @@ for (const { language, term, names, search, closeSearch } of [
     expect(matches.length).toBeLessThan(all.length);
 
     await page.getByRole('button', { name: search, exact: true }).click();
-    await page.getByTestId('search-box').locator('input').fill(term);
+    await searchField(page).fill(term);
     await expect.poll(() => assistantNames(page)).toEqual(matches);
 
-    await page.getByTestId('search-box').locator('input').fill(`${term}-nothing`);
+    await searchField(page).fill(`${term}-nothing`);
     await expect(page.getByTestId('no-search-results')).toHaveText('暂无搜索内容!');
 
     await page.getByRole('button', { name: closeSearch, exact: true }).click();
@@ -125,7 +126,7 @@ async function openCareerChat(page: Page): Promise<void> {
   await openAssistantList(page);
   await assistantRows(page).filter({ hasText: career.zh.name }).click();
   await page.waitForURL(/\/assistant-chat$/);
-  await expect(page.locator('.assistant-chat-view .title')).toHaveText(career.zh.name);
+  await expect(assistantChatTitle(page)).toHaveText(career.zh.name);
 }
 
 test('an assistant opens with its question above its greeting, and both go with the first request', async ({
@@ -156,8 +157,7 @@ test('an assistant opens with its question above its greeting, and both go with 
     { role: 'user', content: question },
   ]);
 
-  await page.reload();
-  await page.waitForURL(/\/tabs2$/, { timeout: 20_000 });
+  await restartApp(page);
   await openCareerChat(page);
   expect(await conversation(page)).toEqual([
     'Let us begin',

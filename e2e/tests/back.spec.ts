@@ -14,8 +14,6 @@ import {
   openClearDialog,
   openMessageMenu,
   openPreview,
-  openTopTab,
-  openTopTabShell,
   openChatFromShell,
   preview,
   shareMessage,
@@ -26,9 +24,10 @@ import {
   openColorPicker,
   openPersonalization,
   openSettings,
-  overlays,
   personalization,
 } from '../support/settings.js';
+import { overlays } from '../support/shell.js';
+import { openTopTab, openTopTabShell } from '../support/tabs.js';
 import {
   field,
   generateButton,

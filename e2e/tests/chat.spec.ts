@@ -6,11 +6,18 @@ import {
   ask,
   chatInput,
   conversation,
+  editorField,
+  fullScreenEditor,
+  inputClear,
+  messageMenu,
+  messages,
   openChat,
   openChatFromShell,
-  openShell,
+  reopenChat,
+  startView,
   stopControl,
 } from '../support/chat.js';
+import { openShell, shellShown } from '../support/shell.js';
 import { installRecognizer, recognizerIsOn, say } from '../support/speech.js';
 
 const failureText = '当前使用人数较多，请稍后再试！';
@@ -45,9 +52,7 @@ test('an answer without any text stays an empty bubble, also after the app is op
   await answered(page);
   await expect(answers(page).first()).toHaveText('');
 
-  await page.reload();
-  await page.waitForURL(/\/tabs2$/, { timeout: 20_000 });
-  await openChatFromShell(page);
+  await reopenChat(page);
   await expect(answers(page)).toHaveCount(1);
   await expect(answers(page).first()).toHaveText('');
 });
@@ -91,9 +96,7 @@ test('the conversation is back, in order, after the app is opened again', async 
   await answered(page);
   const before = await conversation(page);
 
-  await page.reload();
-  await page.waitForURL(/\/tabs2$/, { timeout: 20_000 });
-  await openChatFromShell(page);
+  await reopenChat(page);
   await expect(answers(page)).toHaveCount(2);
   expect(await conversation(page)).toEqual(before);
   expect(before).toEqual(['second answer', `two ${tokens[1]}`, 'first answer', `one ${tokens[0]}`]);
@@ -105,7 +108,7 @@ test('clearing asks first, then shows the typed-out start view and forgets the h
   const token = uniqueToken('clear');
   await upstream.script(token, { pieces: ['to be cleared'] });
   await openChat(page);
-  await expect(page.locator('.typewriter')).toHaveValue('Velto●');
+  await expect(startView(page)).toHaveValue('Velto●');
   await ask(page, `hi ${token}`);
   await expect(answers(page).first()).toHaveText('to be cleared');
   await answered(page);
@@ -119,14 +122,12 @@ test('clearing asks first, then shows the typed-out start view and forgets the h
   await page.getByRole('button', { name: '清空聊天记录', exact: true }).click();
   await page.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('清空聊天记录？')).toBeHidden();
-  await expect(page.locator('.typewriter')).toHaveValue('Velto●');
-  await expect(page.locator('[data-role]')).toHaveCount(0);
+  await expect(startView(page)).toHaveValue('Velto●');
+  await expect(messages(page)).toHaveCount(0);
 
-  await page.reload();
-  await page.waitForURL(/\/tabs2$/, { timeout: 20_000 });
-  await openChatFromShell(page);
-  await expect(page.locator('.typewriter')).toBeVisible();
-  await expect(page.locator('[data-role]')).toHaveCount(0);
+  await reopenChat(page);
+  await expect(startView(page)).toBeVisible();
+  await expect(messages(page)).toHaveCount(0);
 });
 
 test('a failed answer keeps the failure text as the answer', async ({ page }) => {
@@ -137,9 +138,7 @@ test('a failed answer keeps the failure text as the answer', async ({ page }) =>
   await expect(answers(page).first()).toHaveText(failureText);
   await answered(page);
 
-  await page.reload();
-  await page.waitForURL(/\/tabs2$/, { timeout: 20_000 });
-  await openChatFromShell(page);
+  await reopenChat(page);
   expect(await conversation(page)).toEqual([failureText, `will fail ${token}`]);
 });
 
@@ -156,7 +155,7 @@ test('copy puts exactly the selected message on the clipboard and says so', asyn
   await answered(page);
 
   await answers(page).first().click();
-  const menu = page.locator('.message-menu');
+  const menu = messageMenu(page);
   await expect(menu).toHaveCount(1);
   await menu.getByRole('button', { name: '复制', exact: true }).click();
   await expect(page.getByText('复制成功！')).toBeVisible();
@@ -170,7 +169,7 @@ test('the expand control shows from 41 characters and the clear control from 6',
   await openShell(page);
   await openChatFromShell(page);
   const expand = page.getByRole('button', { name: '全屏编辑', exact: true });
-  const clear = page.locator('.bottom-input-box .clear');
+  const clear = inputClear(page);
 
   await chatInput(page).fill('a'.repeat(5));
   await expect(clear).toBeHidden();
@@ -182,9 +181,9 @@ test('the expand control shows from 41 characters and the clear control from 6',
   await expect(expand).toBeVisible();
 
   await expand.click();
-  const editor = page.locator('.full-screen-editor');
+  const editor = fullScreenEditor(page);
   await expect(editor.getByText('字数: 41')).toBeVisible();
-  await editor.locator('textarea').fill('b'.repeat(12));
+  await editorField(page).fill('b'.repeat(12));
   await editor.getByRole('button', { name: '关闭', exact: true }).click();
   await expect(editor).toHaveCount(0);
   await expect(chatInput(page)).toHaveValue('b'.repeat(12));
@@ -227,7 +226,7 @@ test('leaving the chat while listening stops listening; the chat comes back with
   await expect(page.getByRole('button', { name: '正在聆听', exact: true })).toBeVisible();
   expect(await recognizerIsOn(page)).toBe(true);
   await page.getByRole('button', { name: '返回', exact: true }).click();
-  await page.waitForURL(/\/tabs2$/);
+  await shellShown(page);
   // Well before the recogniser would end by itself after 5 s of silence.
   await expect.poll(() => recognizerIsOn(page), { timeout: 2_000 }).toBe(false);
 

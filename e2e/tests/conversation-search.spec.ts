@@ -1,6 +1,7 @@
 import { test, expect } from '../support/fixtures.js';
-import { conversation, openChat } from '../support/chat.js';
+import { conversation, messageRow, openChat } from '../support/chat.js';
 import {
+  rowTitle,
   openConversationList,
   searchConversations,
   searchHits,
@@ -41,7 +42,7 @@ test('search finds a word in an assistant’s history and opens the chat at that
   await searchConversations(page, 'QUOKKA');
   await expect(searchHits(page)).toHaveCount(2);
   await expect(searchMatches(page)).toHaveText(['quokka', 'Quokka']);
-  await expect(searchHits(page).nth(1).locator('.title')).toHaveText('写作助手');
+  await expect(rowTitle(searchHits(page).nth(1))).toHaveText('写作助手');
 
   await searchConversations(page, '袋鼠');
   await expect(searchMatches(page)).toHaveText(['袋鼠', '袋鼠']);
@@ -51,7 +52,7 @@ test('search finds a word in an assistant’s history and opens the chat at that
   await searchConversations(page, 'quokka paragraph');
   await searchHits(page).first().click();
   await page.waitForURL(/\/assistant-chat$/);
-  const found = page.locator('.conversation-item', { hasText: 'Remember the Quokka paragraph' });
+  const found = messageRow(page, 'Remember the Quokka paragraph');
   await expect(found).toBeInViewport();
   await expect(found).toHaveClass(/flash/);
   await expect(found).not.toHaveClass(/flash/, { timeout: 3_000 });
@@ -82,7 +83,7 @@ test('a search result in another of the main chat’s conversations opens that c
   await openChat(page);
   await openConversationList(page);
   await searchConversations(page, 'Platypus');
-  await expect(searchHits(page).locator('.title')).toHaveText(['Other one']);
+  await expect(rowTitle(searchHits(page))).toHaveText(['Other one']);
   await searchHits(page).first().click();
   await page.waitForURL(/\/chat$/);
   expect(await conversation(page)).toEqual(['the platypus answer', '消息 message 1']);

@@ -1,6 +1,7 @@
 import { test, expect } from '../support/fixtures.js';
 import { answered, answers, ask, conversation, openChat, reopenChat } from '../support/chat.js';
 import {
+  conversationPreviews,
   conversationRow,
   conversationTitles,
   dayHeadings,
@@ -71,5 +72,5 @@ test('a history stored by the earlier release opens unchanged as the open conver
 
   await openConversationList(page);
   await expect(conversationTitles(page)).toHaveText(['旧的问题 old question']);
-  await expect(page.locator('.conversation-row .preview')).toHaveText('旧的回答');
+  await expect(conversationPreviews(page)).toHaveText('旧的回答');
 });

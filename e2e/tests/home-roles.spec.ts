@@ -1,6 +1,8 @@
 import { test, expect } from '../support/fixtures.js';
 import { catalogueWithRoles } from '../support/catalogue.js';
 import { startServer } from '../support/server.mjs';
+import { roleStripTiles, tilePicture } from '../support/home.js';
+import { openShell, shellShown } from '../support/shell.js';
 
 const names = ['诺娃', '松伯', '米拉', '小皮', '阿凯'];
 
@@ -24,10 +26,8 @@ for (const { roles, tiles } of [
 
     test(`the new-roles strip shows the first ${tiles}`, async ({ page }) => {
       await page.goto(`${service.baseURL}/`);
-      await page.waitForURL(/\/tabs2$/, { timeout: 20_000 });
-      await expect(page.getByTestId('role-strip').getByRole('button')).toHaveText(
-        names.slice(0, tiles),
-      );
+      await shellShown(page);
+      await expect(roleStripTiles(page)).toHaveText(names.slice(0, tiles));
     });
   });
 }
@@ -35,21 +35,15 @@ for (const { roles, tiles } of [
 test('a new role shows its own picture or the downloaded one, and opens its chat', async ({
   page,
 }) => {
-  await page.goto('/');
-  await page.waitForURL(/\/tabs2$/, { timeout: 20_000 });
-  const tiles = page.getByTestId('role-strip').getByRole('button');
-  await expect(tiles.nth(0).locator('img')).toHaveAttribute('src', '/assets/role/nova2.png');
-  await expect(tiles.nth(2).locator('img')).toHaveAttribute(
+  await openShell(page);
+  const tiles = roleStripTiles(page);
+  await expect(tilePicture(tiles.nth(0))).toHaveAttribute('src', '/assets/role/nova2.png');
+  await expect(tilePicture(tiles.nth(2))).toHaveAttribute(
     'src',
     /^http:\/\/127\.0\.0\.1:\d+\/static\/avatars\/role-mira\.svg$/,
   );
   await expect
-    .poll(() =>
-      tiles
-        .nth(2)
-        .locator('img')
-        .evaluate((img: HTMLImageElement) => img.naturalWidth),
-    )
+    .poll(() => tilePicture(tiles.nth(2)).evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
   await tiles.nth(2).click();
   await page.waitForURL(/\/role-item$/);

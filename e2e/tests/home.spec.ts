@@ -1,20 +1,22 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect } from '../support/fixtures.js';
 import { upstream, uniqueToken } from '../support/upstream.js';
-import { openShell } from '../support/chat.js';
 import { openRoute } from '../support/routes.js';
 import {
   askQuickly,
-  barItem,
   card,
-  closeSheet,
+  headerGlow,
   openSamples,
   quickAnswer,
   quickAnswerBox,
   quickAnswerBoxShows,
+  sampleLabel,
+  sampleTitle,
   scrollBoxUnderHeader,
-  toast,
+  standaloneHome,
 } from '../support/home.js';
+import { barItem, closeSheet, openShell, overlays, shellShown, toast } from '../support/shell.js';
+import { categoryTabs, toolList, toolTitle } from '../support/tools.js';
 
 const questionPath = /\/api\/v1\/gpt_api\/question_stream$/;
 
@@ -32,7 +34,7 @@ test('the home page is the first page after start-up', async ({ page }) => {
   await expect(barItem(page, 'Velto')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('heading', { name: 'Velto' })).toBeVisible();
   await expect(quickAnswerBox(page)).toHaveAttribute('placeholder', 'AI百科,任何问题即刻解答...');
-  await expect(page.locator('.sample-label')).toHaveText('示例:');
+  await expect(sampleLabel(page)).toHaveText('示例:');
 });
 
 // Texts as the product lists them; item 20 begins with a tab.
@@ -49,11 +51,11 @@ test('a sample from the sheet fills the box exactly and sends nothing', async ({
   for (const { item, title, text } of samples) {
     const items = await openSamples(page);
     await expect(items).toHaveCount(25);
-    await expect(page.locator('ion-modal')).toContainText('示例问题');
+    await expect(overlays(page)).toContainText('示例问题');
     const chosen = items.nth(item - 1);
-    await expect(chosen.locator('.title')).toHaveText(title);
+    await expect(sampleTitle(chosen)).toHaveText(title);
     await chosen.click();
-    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(overlays(page)).toHaveCount(0);
     await expect(quickAnswerBox(page)).toHaveValue(text);
   }
   await page.waitForTimeout(1500);
@@ -100,9 +102,9 @@ test('a tap elsewhere on the page takes the focus from the box', async ({ page }
   await openShell(page);
   await quickAnswerBox(page).click();
   await expect(quickAnswerBox(page)).toBeFocused();
-  await page.locator('.sample-label').tap();
+  await sampleLabel(page).tap();
   await expect(quickAnswerBox(page)).not.toBeFocused();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(overlays(page)).toHaveCount(0);
 });
 
 test('an empty box shows the toast and opens no sheet', async ({ page }) => {
@@ -111,7 +113,7 @@ test('an empty box shows the toast and opens no sheet', async ({ page }) => {
   await askQuickly(page, '');
   await expect(toast(page, '问题不能为空哦!')).toBeVisible();
   await page.waitForTimeout(1200);
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(overlays(page)).toHaveCount(0);
   expect(sent).toHaveLength(0);
 });
 
@@ -150,13 +152,13 @@ test.describe('in English', () => {
       'placeholder',
       'any questions immediately answer...',
     );
-    await expect(page.locator('.sample-label')).toHaveText('Sample:');
+    await expect(sampleLabel(page)).toHaveText('Sample:');
     for (const title of ['Chat', 'Tool', 'Role', 'Assistant', 'Share', 'More']) {
       await expect(card(page, title)).toBeVisible();
     }
     await askQuickly(page, token);
     await expect(quickAnswer(page)).toHaveText('In thinking...');
-    await expect(page.locator('ion-modal')).toContainText('Answer');
+    await expect(overlays(page)).toContainText('Answer');
   });
 });
 
@@ -164,7 +166,7 @@ test('the cards lead where they say', async ({ page }) => {
   await openShell(page);
   await card(page, '工具集').click();
   await expect(barItem(page, '工具')).toHaveAttribute('aria-selected', 'true');
-  await expect(page.locator('.application-list-view').getByRole('tab')).toHaveCount(6);
+  await expect(categoryTabs(toolList(page))).toHaveCount(6);
   await barItem(page, 'Velto').click();
   await card(page, '角色').click();
   await expect(barItem(page, '角色')).toHaveAttribute('aria-selected', 'true');
@@ -173,18 +175,18 @@ test('the cards lead where they say', async ({ page }) => {
   await card(page, '聊天').click();
   await page.waitForURL(/\/chat$/);
   await page.getByRole('button', { name: '返回', exact: true }).click();
-  await page.waitForURL(/\/tabs2$/);
+  await shellShown(page);
   await expect(barItem(page, 'Velto')).toHaveAttribute('aria-selected', 'true');
 
   await card(page, '助手').click();
   await page.waitForURL(/\/assistant-list$/);
   await page.getByRole('button', { name: '返回', exact: true }).click();
-  await page.waitForURL(/\/tabs2$/);
+  await shellShown(page);
 
   await card(page, '更多').click();
   await page.waitForURL(/\/more$/);
   await page.getByRole('button', { name: '返回', exact: true }).click();
-  await page.waitForURL(/\/tabs2$/);
+  await shellShown(page);
 
   // A browser without a share sheet copies the share text instead, and says so.
   await card(page, '分享').click();
@@ -197,7 +199,7 @@ test('a popular tool opens its tool page', async ({ page }) => {
   await expect(tiles).toHaveText([/周报生成器/, /短视频脚本/, /梦境解析/]);
   await tiles.nth(2).click();
   await page.waitForURL(/\/application-detail$/);
-  await expect(page.locator('.top-bar .title')).toHaveText('梦境解析');
+  await expect(toolTitle(page)).toHaveText('梦境解析');
 });
 
 test.describe('with motion', () => {
@@ -210,7 +212,7 @@ test.describe('with motion', () => {
     const header = page.getByTestId('home-header');
     const title = page.getByRole('heading', { name: 'Velto' });
     const glowOpacity = () =>
-      header.locator('.glow').evaluate((el) => Number(getComputedStyle(el).opacity));
+      headerGlow(page).evaluate((el) => Number(getComputedStyle(el).opacity));
     expect(await glowOpacity()).toBe(1);
     const expanded = (await title.boundingBox())!;
     // 300 units of the 412 px frame.
@@ -234,9 +236,8 @@ test('"/encyclopedia" opens the home screen on its own, whose box answers', asyn
   await upstream.script(token, { pieces: ['百科', '回答'] });
   await openShell(page);
   await openRoute(page, '/encyclopedia', '/home');
-  const home = page.locator('.ion-page.home-view');
+  const home = standaloneHome(page);
   await expect(home.getByRole('heading', { name: 'Velto' })).toBeVisible();
-  await home.locator('.search-view input').fill(token);
-  await home.locator('.search-view input').press('Enter');
+  await askQuickly(home, token);
   await expect(quickAnswer(page)).toHaveText('百科回答');
 });

@@ -1,4 +1,5 @@
 import { test, expect } from '../support/fixtures.js';
+import { documentRoot } from '../support/shell.js';
 
 // The stored language choice applies to the start-up's own texts. The browser is set to the
 // other language each time, so only the stored choice can give the texts expected.
@@ -34,7 +35,7 @@ for (const { choice, browserLocale, lang, retry, toast } of cases) {
       // The configuration request is retried 1, 2 and 3 s apart before the start-up fails.
       await expect(page.getByText(toast, { exact: true })).toBeVisible({ timeout: 15_000 });
       await expect(page.getByText(retry, { exact: true })).toBeVisible();
-      await expect(page.locator('html')).toHaveAttribute('lang', lang);
+      await expect(documentRoot(page)).toHaveAttribute('lang', lang);
     });
   });
 }

@@ -1,27 +1,28 @@
 // What stays in place on screen: labels that do not shift as the selection moves, boxes that
-// fit their row, sheets that fill the screen and toasts that keep off the sheet's buttons.
+// fit their row, overlays that fill the screen and toasts that keep off the sheet's buttons.
 import type { Locator } from '@playwright/test';
 import { test, expect } from '../support/fixtures.js';
-import { openShell, openTopTabShell } from '../support/chat.js';
+import { openShell, presented } from '../support/shell.js';
 import { openRoute } from '../support/routes.js';
-import { withStored } from '../support/screens.js';
+import { withStored } from '../support/store.js';
 import {
   customPickerLayout,
   openPersonalization,
   openSettings,
-  presented,
   swatch,
 } from '../support/settings.js';
-import { topTab } from '../support/tabs.js';
+import { openTopTabShell, topTab } from '../support/tabs.js';
 import { upstream, uniqueToken } from '../support/upstream.js';
 import {
   categoryTab,
+  categoryTabs,
   field,
   generateButton,
   generated,
   openTool,
   openToolsPage,
   resultSheet,
+  toolList,
 } from '../support/tools.js';
 
 async function lefts(tabs: Locator): Promise<number[]> {
@@ -51,7 +52,7 @@ test('selecting a top tab or a tool category moves none of the labels', async ({
   expect(await leftsAfterSelecting(topTabs, topTabs.nth(2))).toEqual(before);
 
   await openToolsPage(page);
-  const categories = page.locator('.application-list-view').getByRole('tab');
+  const categories = categoryTabs(toolList(page));
   const shown = await lefts(categories);
   expect(await leftsAfterSelecting(categories, categoryTab(page, '生活'))).toEqual(shown);
 });

@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test';
 import { test, expect } from '../support/fixtures.js';
 import { upstream, uniqueToken } from '../support/upstream.js';
 import {
@@ -7,13 +8,18 @@ import {
   chatInput,
   clipboardContents,
   conversation,
+  liveAnswers,
+  messageMenu,
   openChat,
   reopenChat,
   stopControl,
+  stopGlyph,
+  stopRing,
 } from '../support/chat.js';
-import { assistantRows, openAssistantList } from '../support/screens.js';
+import { assistantRows, openAssistantList } from '../support/assistants.js';
+import { markdownPart } from '../support/markdown.js';
+import { closeSheet } from '../support/shell.js';
 import {
-  closeSheet,
   field,
   generateButton,
   generationStop,
@@ -86,15 +92,15 @@ test('a Markdown answer reads as a document while it streams and after', async (
   const answer = answers(page).first();
   // While it streams: the first constructs are drawn before the answer is over.
   await expect(answer.getByRole('heading', { name: '安装步骤' })).toBeVisible();
-  await expect(answer.locator('ul ul li')).toHaveText('校验 sha256');
+  await expect(markdownPart(answer, 'nestedListItem')).toHaveText('校验 sha256');
   await expect(answer.getByRole('table')).toBeVisible();
-  await expect(page.locator('[data-live]')).toHaveCount(1);
-  await expect(answer.locator('pre')).toBeVisible();
-  await expect(page.locator('[data-live]')).toHaveCount(1);
+  await expect(liveAnswers(page)).toHaveCount(1);
+  await expect(markdownPart(answer, 'codeBlock')).toBeVisible();
+  await expect(liveAnswers(page)).toHaveCount(1);
 
   await answered(page);
   await expect(answer.getByRole('heading', { level: 2 })).toHaveText('安装步骤');
-  await expect(answer.locator('strong')).toHaveText('按顺序');
+  await expect(markdownPart(answer, 'bold')).toHaveText('按顺序');
   await expect(answer.getByRole('row')).toHaveText([/系统\s*版本\s*说明/, /Android/, /iOS/]);
   await expect(answer).not.toContainText('**');
   await expect(answer).not.toContainText('|');
@@ -113,7 +119,7 @@ test('a Markdown answer reads as a document while it streams and after', async (
   await expect(page.getByText('复制成功！')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code.join('\n'));
   // …and did not open the message's actions.
-  await expect(page.locator('.message-menu')).toHaveCSS('opacity', '0');
+  await expect(messageMenu(page)).toHaveCSS('opacity', '0');
 
   // The text can still be selected; the tap that ends the selection opens the actions.
   const heading = (await answer.getByRole('heading', { name: '安装步骤' }).boundingBox())!;
@@ -125,10 +131,10 @@ test('a Markdown answer reads as a document while it streams and after', async (
   await page.mouse.up();
   expect(await page.evaluate(() => window.getSelection()?.toString())).toContain('安装');
   await page.evaluate(() => window.getSelection()?.removeAllRanges());
-  await expect(page.locator('.message-menu')).toHaveCSS('opacity', '1');
+  await expect(messageMenu(page)).toHaveCSS('opacity', '1');
 
   // Copying the whole answer copies it as shown, and as HTML for a rich editor.
-  await page.locator('.message-menu').getByRole('button', { name: '复制', exact: true }).click();
+  await messageMenu(page).getByRole('button', { name: '复制', exact: true }).click();
   let html: string | null = null;
   await expect
     .poll(async () => {
@@ -148,8 +154,8 @@ test('a Markdown answer reads as a document while it streams and after', async (
   }
   expect(html).not.toContain('javascript:');
   // The preview draws it.
-  await answer.locator('p').first().click();
-  await page.locator('.message-menu').getByRole('button', { name: '预览', exact: true }).click();
+  await markdownPart(answer, 'paragraph').first().click();
+  await messageMenu(page).getByRole('button', { name: '预览', exact: true }).click();
   const preview = page.getByTestId('preview-text');
   await expect(preview.getByRole('heading', { name: '安装步骤' })).toBeVisible();
   await expect(preview.getByRole('table')).toBeVisible();
@@ -172,7 +178,10 @@ test('a wide table and a long code line scroll sideways inside the bubble', asyn
   const bubble = answers(page).first();
   const box = await bubble.boundingBox();
   expect(box!.width).toBeLessThanOrEqual(412 * 0.8 + 1);
-  for (const scroller of [bubble.locator('.table-scroll'), bubble.locator('pre')]) {
+  for (const scroller of [
+    markdownPart(bubble, 'tableScroller'),
+    markdownPart(bubble, 'codeBlock'),
+  ]) {
     const { scrollWidth, clientWidth } = await scroller.evaluate((el) => ({
       scrollWidth: el.scrollWidth,
       clientWidth: el.clientWidth,
@@ -248,15 +257,15 @@ test.describe('with motion', () => {
     await upstream.script(token, { kind: 'stall' });
     await openChat(page);
     await ask(page, `spin ${token}`);
-    const ring = stopControl(page).locator('.ring');
+    const ring = stopRing(page);
     await expect(ring).toBeVisible();
     // The stop glyph stands in the middle of the ring.
-    const centre = async (selector: string) => {
-      const box = (await stopControl(page).locator(selector).boundingBox())!;
+    const centre = async (part: Locator) => {
+      const box = (await part.boundingBox())!;
       return [box.x + box.width / 2, box.y + box.height / 2];
     };
-    const [ringX, ringY] = await centre('.ring');
-    const [glyphX, glyphY] = await centre('.stop-glyph');
+    const [ringX, ringY] = await centre(ring);
+    const [glyphX, glyphY] = await centre(stopGlyph(page));
     expect(Math.abs(ringX - glyphX)).toBeLessThan(1.5);
     expect(Math.abs(ringY - glyphY)).toBeLessThan(1.5);
     const turning = () =>
@@ -289,7 +298,7 @@ test('a tool streams a Markdown result into its sheet, and the stop control keep
   await generateButton(page).click();
 
   await expect(resultText(page).getByRole('heading', { name: '面试题' })).toBeVisible();
-  await expect(resultText(page).locator('ol li strong')).toHaveText('第一题');
+  await expect(markdownPart(resultText(page), 'boldInNumberedItem')).toHaveText('第一题');
   await expect(generationStop(page)).toBeVisible();
   await sheetStop(page).click();
   await expect(resultSheet(page).getByRole('button', { name: '复制', exact: true })).toBeVisible();
@@ -313,7 +322,7 @@ test('an assistant chat draws its answers as documents and stops them like the m
 
   const answer = answers(page).first();
   await expect(answer.getByRole('heading', { name: '建议' })).toBeVisible();
-  await expect(answer.locator('li strong')).toHaveText('第一');
+  await expect(markdownPart(answer, 'boldInListItem')).toHaveText('第一');
   await stopControl(page).click();
   await expect(stopControl(page)).toHaveCount(0);
   await expect(answer).not.toContainText('⚫');

@@ -1,48 +1,19 @@
 // Journeys with motion on: the animations a person sees, which reduced motion turns off.
 import { test, expect } from '../support/fixtures.js';
 import { upstream, uniqueToken } from '../support/upstream.js';
-import type { Page } from '@playwright/test';
 import {
   answered,
   ask,
   openChat,
   openChatFromShell,
-  openShell,
-  openTopTabShell,
   stopControl,
+  stopControlLeaving,
 } from '../support/chat.js';
+import { recordPageMotion, type PageMotion } from '../support/routes.js';
+import { openShell, shellShown } from '../support/shell.js';
+import { openTopTabShell } from '../support/tabs.js';
 
 test.use({ reducedMotion: 'no-preference' });
-
-interface PageMotion {
-  /** The address when the animation started: the route being opened, or the one gone back to. */
-  path: string;
-  durationMs: number;
-  frames: { transform?: string; opacity?: string }[];
-}
-
-/** Records every Web Animation started on a route's page, from each page load on. */
-async function recordPageMotion(page: Page): Promise<() => Promise<PageMotion[]>> {
-  await page.addInitScript(() => {
-    const seen: unknown[] = [];
-    (window as unknown as { pageMotion: unknown[] }).pageMotion = seen;
-    const animate = Element.prototype.animate;
-    Element.prototype.animate = function (this: Element, keyframes, options) {
-      const animation = animate.call(this, keyframes, options);
-      if (this.classList.contains('ion-page')) {
-        seen.push({
-          path: location.pathname,
-          durationMs: animation.effect!.getTiming().duration,
-          frames: (animation.effect as KeyframeEffect)
-            .getKeyframes()
-            .map(({ transform, opacity }) => ({ transform, opacity })),
-        });
-      }
-      return animation;
-    };
-  });
-  return () => page.evaluate(() => (window as unknown as { pageMotion: PageMotion[] }).pageMotion);
-}
 
 const motionOf = (path: string, durationMs: number, frames: PageMotion['frames']) =>
   expect.objectContaining({ path, durationMs, frames });
@@ -62,7 +33,7 @@ test('pages slide in from the right in 250 ms and back out; the top-tab shell fa
     .poll(motion)
     .toContainEqual(motionOf('/chat', 250, slide('translateX(100%)', 'translateX(0px)')));
   await page.getByRole('button', { name: '返回', exact: true }).click();
-  await page.waitForURL(/\/tabs2$/);
+  await shellShown(page);
   await expect
     .poll(motion)
     .toContainEqual(motionOf('/tabs2', 250, slide('translateX(0px)', 'translateX(100%)')));
@@ -91,33 +62,7 @@ test('the buttons come back with the short scale animation once an answer ends',
   await upstream.script(token, { pieces: ['done'], delayMs: 500 });
   await openChat(page);
   // How long the stop control takes to leave, against the length of one turn of its ring.
-  const stopLeaving = page.evaluate(
-    () =>
-      new Promise<{ leftAfterMs: number; turnMs: number }>((resolve) => {
-        const slot = document.querySelector('.button-slot')!;
-        let leaveStart = 0;
-        let turnMs = 0;
-        const ringIn = (node: Node) =>
-          node instanceof HTMLElement
-            ? node.matches('.ring')
-              ? node
-              : node.querySelector('.ring')
-            : null;
-        new MutationObserver((changes) => {
-          for (const change of changes) {
-            const box = change.target as HTMLElement;
-            const ring = ringIn(box);
-            if (!leaveStart && ring && box.matches('.pop-leave-active')) {
-              leaveStart = performance.now();
-              turnMs = parseFloat(getComputedStyle(ring).animationDuration) * 1000;
-            }
-            const gone = Array.from(change.removedNodes).some(ringIn);
-            if (gone && leaveStart)
-              resolve({ leftAfterMs: performance.now() - leaveStart, turnMs });
-          }
-        }).observe(slot, { childList: true, subtree: true, attributeFilter: ['class'] });
-      }),
-  );
+  const stopLeaving = stopControlLeaving(page);
   await ask(page, `answer briefly ${token}`);
   await expect(stopControl(page)).toBeVisible();
   await answered(page);

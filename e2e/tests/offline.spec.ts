@@ -1,7 +1,8 @@
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../support/chromium.js';
 import { test, expect } from '../support/fixtures.js';
-import { openShell } from '../support/chat.js';
+import { openShell, shellShown } from '../support/shell.js';
+import { splashLogo } from '../support/splash.js';
 
 /** Waits until the service worker is active and has precached the app. */
 async function serviceWorkerReady(page: Page): Promise<void> {
@@ -44,6 +45,21 @@ test('the app is installable: Chromium finds its manifest and service worker val
   }
 });
 
+test('the offline cache starts filling only once the shell is on screen', async ({
+  page,
+  context,
+}) => {
+  const workerRequests: number[] = [];
+  context.on('request', (request) => {
+    if (request.serviceWorker()) workerRequests.push(Date.now());
+  });
+  await openShell(page);
+  const shellShownAt = Date.now();
+  await serviceWorkerReady(page);
+  expect(workerRequests.length).toBeGreaterThan(0);
+  expect(workerRequests.filter((at) => at < shellShownAt)).toEqual([]);
+});
+
 test('without a network the app starts from the cache on the splash and hands over once the network is back', async ({
   page,
   context,
@@ -58,7 +74,7 @@ test('without a network the app starts from the cache on the splash and hands ov
   await context.setOffline(true);
   await page.reload();
   await expect(page).toHaveURL(/\/splash-screen$/);
-  await expect(page.locator('.splash img.logo')).toBeVisible();
+  await expect(splashLogo(page)).toBeVisible();
   await expect(page.getByLabel('Velto')).toHaveText('Vel to');
   // As for a report of no connection: logo and name only, no start-up, no message.
   await page.waitForTimeout(1500);
@@ -69,7 +85,7 @@ test('without a network the app starts from the cache on the splash and hands ov
   await page.screenshot({ path: test.info().outputPath('offline-splash.png') });
 
   await context.setOffline(false);
-  await page.waitForURL(/\/tabs2$/, { timeout: 20_000 });
+  await shellShown(page);
   expect(configCalls).toHaveLength(1);
 
   // Nothing the service answered was kept by the service worker.

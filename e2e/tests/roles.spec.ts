@@ -1,25 +1,26 @@
-import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.js';
 import { upstream, uniqueToken } from '../support/upstream.js';
-import { answered, ask, openShell } from '../support/chat.js';
+import { answered, ask } from '../support/chat.js';
+import { catalog } from '../support/catalogue.js';
+import { drag, swipe } from '../support/gestures.js';
 import {
   carousel,
-  catalog,
-  drag,
+  carouselTrack,
+  edgeScaled,
   openRoles,
   roleCounter,
-  stored,
-  swipe,
-  talkToRole,
-  withStored,
-} from '../support/screens.js';
+  roleMessageRows,
+  roleMessages,
+  scrollRowHalfOut,
+  shownRoleName,
+  shownRolePicture,
+  talk,
+} from '../support/roles.js';
+import { openShell } from '../support/shell.js';
+import { stored, withStored } from '../support/store.js';
 
 const roles = catalog.roles;
 const total = roles.length;
-
-function roleMessages(page: Page) {
-  return page.locator('.role-item-view .role-message');
-}
 
 test.describe('with motion', () => {
   test.use({ reducedMotion: 'no-preference' });
@@ -28,10 +29,7 @@ test.describe('with motion', () => {
     await openShell(page);
     await openRoles(page);
     await swipe(page, carousel(page), 0.8, 0.2);
-    await expect(carousel(page).locator('.swiper-wrapper')).toHaveCSS(
-      'transition-duration',
-      '0.3s',
-    );
+    await expect(carouselTrack(page)).toHaveCSS('transition-duration', '0.3s');
     await expect(roleCounter(page)).toHaveText(`${roles[1].id}/${total}`);
   });
 
@@ -51,7 +49,7 @@ test.describe('with motion', () => {
         // The page change takes 300 ms.
         await page.waitForTimeout(400);
       }
-      await talkToRole(page);
+      await talk(page);
       await expect(roleMessages(page).first()).toContainText(`${roles[2].zh.name}:`);
       await expect(roleMessages(page).first()).toContainText(roles[2].zh.defaultDialog[0].content);
     });
@@ -70,12 +68,12 @@ test('a role without a picture address shows the app’s own pictures', async ({
   expect(own).toBe(0);
   await openShell(page);
   await openRoles(page);
-  const card = carousel(page).locator(`.swiper-slide-active img`);
+  const card = shownRolePicture(page);
   await expect(card).toHaveAttribute('src', `/assets/role/${roles[own].storageKey}2.png`);
   await expect
     .poll(() => card.evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
-  await talkToRole(page);
+  await talk(page);
   const background = page.getByTestId('background-picture');
   await expect(background).toHaveAttribute('src', `/assets/role/${roles[own].storageKey}.jpg`);
   await expect
@@ -94,7 +92,7 @@ test('the role chat asks with the interface language and keeps its history apart
   const assistantHistory = [{ role: 'user', content: 'an assistant question' }];
   await withStored(page, { [role.storageKey]: assistantHistory });
   await openRoles(page);
-  await talkToRole(page);
+  await talk(page);
   await expect(roleMessages(page)).toHaveCount(1);
   await expect(roleMessages(page).first()).toContainText(role.zh.defaultDialog[0].content);
 
@@ -119,8 +117,8 @@ test('in English the roles and the role request are English', async ({ page }) =
   await openShell(page);
   await withStored(page, { language: '英文' });
   await page.getByRole('tab', { name: 'Role', exact: true }).click();
-  await expect(carousel(page).locator('.swiper-slide-active .name')).toHaveText(roles[0].en.name);
-  await talkToRole(page);
+  await expect(shownRoleName(page)).toHaveText(roles[0].en.name);
+  await talk(page);
   const request = page.waitForRequest((r) => r.url().endsWith('/api/v1/role/chat'));
   await ask(page, 'hello');
   expect((await request).postDataJSON().languageCode).toBe('en');
@@ -139,22 +137,16 @@ test('a message half scrolled out of the role chat is drawn at 80 % of its size'
   await openRoles(page);
   await swipe(page, carousel(page), 0.8, 0.2);
   await expect(roleCounter(page)).toHaveText(`${role.id}/${total}`);
-  await talkToRole(page);
-  const list = page.locator('.role-item-view [data-testid="message-list"]');
-  await expect(list.locator('.conversation-item')).not.toHaveCount(0);
+  await talk(page);
+  await expect(roleMessageRows(page)).not.toHaveCount(0);
 
   // Scroll so that the upper half of the eleventh newest message is above the list's top edge.
-  const item = list.locator('.conversation-item').nth(10);
-  await list.evaluate((el, at) => {
-    const items = el.querySelectorAll<HTMLElement>('.conversation-item');
-    const target = items[at].getBoundingClientRect();
-    const top = el.getBoundingClientRect().top;
-    el.scrollTop += target.top + target.height / 2 - top;
-  }, 10);
+  const item = roleMessageRows(page).nth(10);
+  await scrollRowHalfOut(page, 10);
   const scale = () =>
-    item.locator('.edge-scaled').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+    edgeScaled(item).evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
   await expect.poll(scale).toBeCloseTo(0.8, 1);
   // A message fully inside the list keeps its size.
-  const inside = list.locator('.conversation-item').nth(6).locator('.edge-scaled');
+  const inside = edgeScaled(roleMessageRows(page).nth(6));
   expect(await inside.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
 });

@@ -1,20 +1,32 @@
 import { test, expect } from '../support/fixtures.js';
-import { answers, ask, openChatFromShell, openShell } from '../support/chat.js';
+import { answerAvatars, answers, ask, openChatFromShell } from '../support/chat.js';
+import { otherAppCards, otherAppNames } from '../support/more.js';
 import { openRoute } from '../support/routes.js';
 import { upstream, uniqueToken } from '../support/upstream.js';
 import {
+  colorPicker,
+  colorWheel,
+  feedbackField,
   openPersonalization,
   openSettings,
-  presented,
+  personalization,
   setSlider,
   settingsRow,
   settingsTitles,
+  shownDocument,
   sliderValue,
   storedFeedback,
   swatch,
-  topSheet,
   withStoreId,
 } from '../support/settings.js';
+import {
+  bottomBar,
+  openShell,
+  presented,
+  overlays,
+  shellShown,
+  topSheet,
+} from '../support/shell.js';
 
 const feedbackLabel =
   '如果您对本APP有任何建议、意见或者发现任何影响您使用的问题，请反馈给我们。详细的描述能让我们快速定位问题：';
@@ -28,13 +40,10 @@ test('read-aloud rate and the answer-bubble colour are back after a reload', asy
   await expect(sliderValue(sheet, '语速设置')).toHaveText('1.0');
 
   const picker = await presented(page, () => swatch(sheet, '机器人气泡色').click());
-  await expect(picker.locator('.color-picker-widget')).toBeVisible();
+  await expect(colorPicker(picker)).toBeVisible();
   await picker.getByRole('button', { name: '红色', exact: true }).click();
   // The preview answer bubble paints every pick at once.
-  await expect(picker.locator('[data-role="assistant"] .chat-bubble')).toHaveCSS(
-    'background-color',
-    'rgb(244, 67, 54)',
-  );
+  await expect(answers(picker)).toHaveCSS('background-color', 'rgb(244, 67, 54)');
 
   await page.reload();
   await openSettings(page);
@@ -52,9 +61,7 @@ test('read-aloud rate and the answer-bubble colour are back after a reload', asy
   await expect(answers(page).first()).toHaveCSS('background-color', 'rgb(244, 67, 54)');
 
   // The answer's avatar opens the same personalisation sheet.
-  sheet = await presented(page, () =>
-    page.locator('[data-role="assistant"] .avatar').first().click(),
-  );
+  sheet = await presented(page, () => answerAvatars(page).first().click());
   await expect(sliderValue(sheet, '语速设置')).toHaveText('1.0');
 });
 
@@ -70,7 +77,7 @@ test('switching the language to English from settings changes the shell texts at
   await expect(settingsRow(page, 'Personalization')).toBeVisible();
   await expect(settingsRow(page, 'Share to Friends')).toBeVisible();
   // The bar lies under the open sheet, hidden from the accessibility tree.
-  await expect(page.locator('.tabs2-view .bottom-bar')).toContainText('Me');
+  await expect(bottomBar(page)).toContainText('Me');
 });
 
 test('feedback that was sent is kept by the service, exactly as typed', async ({ page }) => {
@@ -79,13 +86,13 @@ test('feedback that was sent is kept by the service, exactly as typed', async ({
   await settingsRow(page, '建议反馈').click();
   const box = topSheet(page);
   await expect(box.getByText(feedbackLabel)).toBeVisible();
-  await box.locator('textarea').fill('四个字啊');
+  await feedbackField(page).fill('四个字啊');
   await box.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('请至少输入5个字')).toBeVisible();
-  await box.locator('textarea').fill(text);
+  await feedbackField(page).fill(text);
   await box.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('反馈成功!')).toBeVisible();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(overlays(page)).toHaveCount(0);
   expect(storedFeedback().filter((entry) => entry.content === text)).toHaveLength(1);
 });
 
@@ -96,7 +103,7 @@ test('feedback answered 500 shows the failure text and stores nothing', async ({
   );
   await openSettings(page);
   await settingsRow(page, '建议反馈').click();
-  await topSheet(page).locator('textarea').fill(text);
+  await feedbackField(page).fill(text);
   await topSheet(page).getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('反馈失败!')).toBeVisible({ timeout: 15_000 });
   expect(storedFeedback().filter((entry) => entry.content === text)).toEqual([]);
@@ -111,16 +118,15 @@ test('the other-apps page lists the catalogue and a card opens its store page', 
   );
   await openShell(page);
   await openRoute(page, '/more');
-  const cards = page.locator('.more-view .card');
   await expect(page.getByText('APPS', { exact: true })).toBeVisible();
-  await expect(cards.locator('.name')).toHaveText([
+  await expect(otherAppNames(page)).toHaveText([
     'Velto 笔记',
     'Velto 翻译',
     '诗词助手',
     '口语陪练',
   ]);
   const opened = context.waitForEvent('page');
-  await cards.first().click();
+  await otherAppCards(page).first().click();
   expect((await opened).url()).toBe(
     'https://play.google.com/store/apps/details?id=app.velto.notes',
   );
@@ -132,7 +138,7 @@ test('the top-tab shell opens settings from its title bar and lists the other ap
   await openShell(page);
   await openRoute(page, '/tabs');
   await page.getByRole('tab', { name: '更多' }).click();
-  await expect(page.locator('.more-view .card .name').first()).toHaveText('Velto 笔记');
+  await expect(otherAppNames(page).first()).toHaveText('Velto 笔记');
   await page.getByRole('button', { name: '设置', exact: true }).click();
   await page.waitForURL(/\/setting$/);
   await expect(settingsRow(page, '隐私协议')).toBeVisible();
@@ -177,10 +183,10 @@ test('an agreement opens in the document page and going back leaves it', async (
   await openSettings(page);
   await settingsRow(page, '使用协议').click();
   await page.waitForURL(/\/agreenment$/);
-  const frame = page.frameLocator('.agreenment-view iframe');
+  const frame = shownDocument(page);
   await expect(frame.getByRole('heading', { name: 'Velto 用户协议' })).toBeVisible();
   await page.goBack();
-  await page.waitForURL(/\/tabs2$/);
+  await shellShown(page);
   await expect(settingsRow(page, '使用协议')).toBeVisible();
 });
 
@@ -193,11 +199,11 @@ test.describe('with motion', () => {
     await openSettings(page);
     const sheet = await openPersonalization(page);
     const picker = await presented(page, () => swatch(sheet, '我的气泡色').click());
-    await expect(picker.locator('.color-picker-widget')).toBeInViewport();
+    await expect(colorPicker(picker)).toBeInViewport();
     await picker.getByRole('tab', { name: '自定义' }).click();
-    await expect(picker.getByTestId('color-wheel').locator('svg').first()).toBeVisible();
+    await expect(colorWheel(picker)).toBeVisible();
     await page.keyboard.press('Escape');
-    await expect(page.locator('.color-picker-widget')).toHaveCount(0);
-    await expect(sheet.locator('.personalization-view')).toBeInViewport();
+    await expect(colorPicker(page)).toHaveCount(0);
+    await expect(personalization(sheet)).toBeInViewport();
   });
 });

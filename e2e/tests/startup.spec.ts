@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect } from '../support/fixtures.js';
+import { shellShown } from '../support/shell.js';
 
 const configPath = '**/api/v1/config/velto';
 const failureToast = '初始化失败! 请检查网络状态！';
@@ -25,7 +26,7 @@ test('the splash shows the busy animation, then hands over to /tabs2 about 2 s l
   await expect(busy(page)).toBeHidden();
   await expect(retry(page)).toBeHidden();
   await expect(page.getByLabel('Velto')).toBeVisible();
-  await page.waitForURL(/\/tabs2$/);
+  await shellShown(page);
   const handOver = Date.now() - sequenceEnd;
   expect(handOver).toBeGreaterThanOrEqual(1800);
   expect(handOver).toBeLessThan(4000);
@@ -52,7 +53,7 @@ test('a failing configuration is sent four times, 1, 2 and 3 s apart, then retry
 
   await page.unroute(configPath);
   await retry(page).tap();
-  await page.waitForURL(/\/tabs2$/);
+  await shellShown(page);
   expect(sentAt).toHaveLength(4);
 });
 
@@ -62,7 +63,7 @@ test('every request to the service is signed and accepted', async ({ page, reque
     if (new URL(sent.url()).pathname.startsWith('/api/v1/')) signed.push(sent);
   });
   await page.goto('/');
-  await page.waitForURL(/\/tabs2$/);
+  await shellShown(page);
   expect(signed.length).toBeGreaterThan(0);
   for (const sent of signed) {
     const headers = sent.headers();

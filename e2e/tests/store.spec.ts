@@ -8,11 +8,12 @@ import {
   openChatFromShell,
 } from '../support/chat.js';
 import { legacyEntries, openOriginWithoutApp, storeText, storedText } from '../support/store.js';
+import { openShell, restartApp } from '../support/shell.js';
 import { upstream, uniqueToken } from '../support/upstream.js';
 
+/** Opens the app afresh (a new load, not a reload) and its chat. */
 const reopenChat = async (page: import('@playwright/test').Page) => {
-  await page.goto('/');
-  await page.waitForURL(/\/tabs2$/, { timeout: 20_000 });
+  await openShell(page);
   await openChatFromShell(page);
 };
 
@@ -50,9 +51,14 @@ test('a history larger than localStorage can hold is stored whole and survives a
   await expect(answers(page).first()).toHaveText('kept answer');
   await answered(page);
   await expect(page.getByText('数据保存失败，请检查设备存储空间！')).toHaveCount(0);
+  // Writing six million characters takes a moment: the restart comes once the answer has landed.
+  await expect
+    .poll(async () => (await storedText(page, 'messageHistory'))?.slice(0, 100), {
+      timeout: 15_000,
+    })
+    .toContain('kept answer');
 
-  await page.reload();
-  await page.waitForURL(/\/tabs2$/, { timeout: 20_000 });
+  await restartApp(page);
   await openChatFromShell(page);
   await expect(answers(page).first()).toHaveText('kept answer');
   const stored = JSON.parse((await storedText(page, 'messageHistory')) ?? 'null');

@@ -1,9 +1,17 @@
 import { test, expect } from '../support/fixtures.js';
 import { upstream, uniqueToken } from '../support/upstream.js';
-import { answered, answers, ask, openShell, openTopTabShell } from '../support/chat.js';
-import { barItem } from '../support/home.js';
-import { assistantRows, settled, swipe } from '../support/screens.js';
-import { shownPage, tabActionAnimations, topTab, topTabPages } from '../support/tabs.js';
+import { answered, answers, ask, messages } from '../support/chat.js';
+import { barItem, openShell, shellShown } from '../support/shell.js';
+import { assistantRows, pinAction, searchField } from '../support/assistants.js';
+import { settled, swipe } from '../support/gestures.js';
+import {
+  openTopTabShell,
+  shownPage,
+  tabActionAnimations,
+  titleBar,
+  topTab,
+  topTabPages,
+} from '../support/tabs.js';
 
 test('the chat item opens the chat and leaves the bar as it was; back returns to it', async ({
   page,
@@ -16,7 +24,7 @@ test('the chat item opens the chat and leaves the bar as it was; back returns to
   await barItem(page, '聊天').click();
   await page.waitForURL(/\/chat$/);
   await page.getByRole('button', { name: '返回', exact: true }).click();
-  await page.waitForURL(/\/tabs2$/);
+  await shellShown(page);
   await expect(barItem(page, '工具')).toHaveAttribute('aria-selected', 'true');
   await expect(barItem(page, '聊天')).toHaveAttribute('aria-selected', 'false');
   await expect(barItem(page, 'Velto')).toHaveAttribute('aria-selected', 'false');
@@ -38,7 +46,7 @@ test('the top-tab shell clears the chat only when it has messages, after asking'
 
   await clear.click();
   await page.getByRole('button', { name: '确定' }).click();
-  await expect(page.locator('[data-role]')).toHaveCount(0);
+  await expect(messages(page)).toHaveCount(0);
   await expect(clear).toBeDisabled();
 });
 
@@ -48,7 +56,7 @@ test('the assistants tab has a search box; a tap outside closes it and keeps the
   await openTopTabShell(page);
   await page.getByRole('tab', { name: '助理' }).click();
   const box = page.getByTestId('search-box');
-  const field = box.locator('input');
+  const field = searchField(page);
   await expect(box).toHaveCSS('width', '0px');
 
   await page.getByRole('button', { name: '搜索', exact: true }).click();
@@ -56,7 +64,7 @@ test('the assistants tab has a search box; a tap outside closes it and keeps the
   await expect.poll(async () => (await box.boundingBox())?.width).toBeGreaterThan(50);
   await field.fill('abc');
 
-  await page.locator('.title-bar').click({ position: { x: 30, y: 20 } });
+  await titleBar(page).click({ position: { x: 30, y: 20 } });
   await expect(box).toHaveCSS('width', '0px');
   await expect(field).toHaveValue('abc');
   const search = page.getByRole('button', { name: '搜索', exact: true });
@@ -83,7 +91,7 @@ test.describe('with motion', () => {
     const row = assistantRows(page).nth(1);
     await settled(page, row);
     await swipe(page, row, 0.8, 0.2);
-    await expect(row.locator('.pin-action')).toBeInViewport();
+    await expect(pinAction(row)).toBeInViewport();
     // Longer than the strip's snap: a page turn would have started by now.
     await page.waitForTimeout(500);
     expect(await shownPage(page)).toBe(1);

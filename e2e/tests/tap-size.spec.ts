@@ -2,11 +2,13 @@
 // Chromium that has only Latin fonts, where Chinese labels fall back to narrow boxes.
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.js';
-import { openChat, openShell, openTopTabShell } from '../support/chat.js';
+import { openChat } from '../support/chat.js';
 import { controlsSmallerThanAFingertip } from '../support/fingertip.js';
 import { latinFontsOnly } from '../support/fonts.js';
-import { openRoles } from '../support/screens.js';
-import { openPersonalization, openSettings, presented, swatch } from '../support/settings.js';
+import { openRoles } from '../support/roles.js';
+import { openPersonalization, openSettings, swatch } from '../support/settings.js';
+import { openShell, presented } from '../support/shell.js';
+import { openTopTabShell } from '../support/tabs.js';
 import { openTool, openToolsPage } from '../support/tools.js';
 
 test.use({ launchOptions: latinFontsOnly() });

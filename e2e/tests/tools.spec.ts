@@ -2,20 +2,34 @@ import type { Page, Request } from '@playwright/test';
 import { test, expect } from '../support/fixtures.js';
 import { openRoute } from '../support/routes.js';
 import { upstream, uniqueToken } from '../support/upstream.js';
+import { closeSheet, shellShown } from '../support/shell.js';
 import {
   categoryTab,
+  categoryTabs,
+  categoryTiles,
+  charCount,
   choose,
-  closeSheet,
+  enteringActions,
+  enteringTransitions,
   field,
+  fieldError,
+  fieldRow,
   generateButton,
   generated,
   generationStop,
   openTool,
   openToolsPage,
+  recordSheetAnimations,
   resultSheet,
   resultText,
+  sheetAnimations,
   sheetStop,
+  standaloneToolList,
+  toolList,
   toolTile,
+  tutorialPicture,
+  tutorialSheet,
+  watchActionsEntering,
 } from '../support/tools.js';
 
 /** The question the upstream received for `token`: the newest user message. */
@@ -37,15 +51,13 @@ test('the tools page shows six categories; a tile opens its tool and back return
   page,
 }) => {
   await openToolsPage(page);
-  const tabs = page.locator('.application-list-view').getByRole('tab');
+  const tabs = categoryTabs(toolList(page));
   await expect(tabs).toHaveText(['创作', '职场', '生活', '学术', '实用', '编程']);
-  const shown = page.locator('.tab-page').nth(0).locator('.tile');
+  const shown = categoryTiles(page, 0);
   await expect(shown).toHaveCount(7);
 
   await categoryTab(page, '编程').click();
-  await expect(page.locator('.tab-page').nth(5).locator('.tile')).toHaveText([
-    /代码释义器\s*代码逐行分析/,
-  ]);
+  await expect(categoryTiles(page, 5)).toHaveText([/代码释义器\s*代码逐行分析/]);
   await expect(categoryTab(page, '编程')).toHaveAttribute('aria-selected', 'true');
 
   await toolTile(page, '代码释义器').click();
@@ -53,17 +65,17 @@ test('the tools page shows six categories; a tile opens its tool and back return
   await expect(page.getByText('提供一段代码，AI帮你逐行解释其语法与语义')).toBeVisible();
   await expect(generateButton(page)).toHaveText('开始生成');
   await page.getByRole('button', { name: '返回', exact: true }).click();
-  await page.waitForURL(/\/tabs2$/);
+  await shellShown(page);
   await expect(categoryTab(page, '编程')).toHaveAttribute('aria-selected', 'true');
 });
 
 test('"/application-list" shows the same tool list as a page of its own', async ({ page }) => {
   await openToolsPage(page);
   await openRoute(page, '/application-list');
-  const list = page.locator('ion-router-outlet > .ion-page.application-list-view');
+  const list = standaloneToolList(page);
   await expect(list.getByRole('tab')).toHaveCount(6);
   await list.getByRole('tab', { name: '学术', exact: true }).click();
-  await list.locator('.tile').filter({ hasText: '调研报告' }).click();
+  await toolTile(page, '调研报告', list).click();
   await page.waitForURL(/\/application-detail$/);
   await expect(page.getByText('输入报告主题:')).toBeVisible();
 });
@@ -151,8 +163,8 @@ test('an empty required field shows its error, and generating sends nothing', as
   const name = field(page, '产品名称:');
   await name.click();
   await field(page, '产品特点:').click();
-  const nameField = page.locator('.titled-text-field').first();
-  await expect(nameField.locator('.error-text')).toHaveText('必填项!');
+  const nameField = fieldRow(page, '产品名称:');
+  await expect(fieldError(page, '产品名称:')).toHaveText('必填项!');
   await expect(name).toHaveClass(/invalid/);
   await name.click();
   await expect(nameField).not.toContainText('必填项!');
@@ -174,7 +186,7 @@ test('"清空输入" empties the field, resets the counter and makes the tool re
   await openToolsPage(page);
   await openTool(page, '生活', '梦境解析');
   await field(page, '梦境描述:').fill('梦见自己在天上飞翔看见了大海');
-  const counter = page.locator('.char-count');
+  const counter = charCount(page);
   await expect(counter).toHaveText('14/400');
   await page.getByRole('button', { name: '清空输入' }).click();
   await expect(counter).toHaveText('0/400');
@@ -277,32 +289,16 @@ test.describe('with motion', () => {
   test.use({ reducedMotion: 'no-preference' });
 
   test('the tutorial picture fades in over 100 ms and a tap closes it', async ({ page }) => {
-    await page.addInitScript(() => {
-      const durations: number[] = [];
-      const animate = Element.prototype.animate;
-      Element.prototype.animate = function (keyframes, options) {
-        if (
-          this.closest?.('ion-modal') ||
-          (this.getRootNode() as ShadowRoot).host?.closest('ion-modal')
-        )
-          durations.push(typeof options === 'number' ? options : Number(options?.duration));
-        return animate.call(this, keyframes, options);
-      };
-      (window as unknown as { __modalAnimations: number[] }).__modalAnimations = durations;
-    });
+    await recordSheetAnimations(page);
     await openToolsPage(page);
     await openTool(page, '创作', '短视频脚本');
     await page.getByRole('button', { name: '点此查看教程' }).click();
-    const picture = page.locator('ion-modal .photo-view img');
+    const picture = tutorialPicture(page);
     await expect(picture).toBeVisible();
     await expect(picture).toHaveAttribute('src', /assets\/images\/duanshipin\.png$/);
-    expect(
-      await page.evaluate(
-        () => (window as unknown as { __modalAnimations: number[] }).__modalAnimations,
-      ),
-    ).toContain(100);
+    expect(await sheetAnimations(page)).toContain(100);
     await picture.click();
-    await expect(page.locator('ion-modal .photo-view')).toHaveCount(0);
+    await expect(tutorialSheet(page)).toHaveCount(0);
   });
 
   test('the sheet swaps its loading mark for the buttons with a 500 ms scale', async ({ page }) => {
@@ -311,27 +307,12 @@ test.describe('with motion', () => {
     await openToolsPage(page);
     await openTool(page, '职场', '岗位面试题库');
     await field(page, '岗位职务:').fill(`前端${token}`);
-    // The buttons' transition is read in the page as they start to enter: read from the test,
-    // a loaded machine can be past the 500 ms before the read arrives.
-    await page.evaluate(() => {
-      const seen: string[] = [];
-      (window as unknown as { __swapTransitions: string[] }).__swapTransitions = seen;
-      new MutationObserver(() => {
-        const entering = document.querySelector(
-          'ion-modal .result-view .actions.swap-enter-active',
-        );
-        if (entering && seen.length === 0) seen.push(getComputedStyle(entering).transition);
-      }).observe(document.body, { subtree: true, childList: true, attributeFilter: ['class'] });
-    });
+    await watchActionsEntering(page);
     await generateButton(page).click();
     await expect
-      .poll(() =>
-        page.evaluate(
-          () => (window as unknown as { __swapTransitions: string[] }).__swapTransitions,
-        ),
-      )
+      .poll(() => enteringTransitions(page))
       .toEqual(['transform 0.5s cubic-bezier(0.68, -0.55, 0.265, 1.55)']);
-    await expect(resultSheet(page).locator('.actions.swap-enter-active')).toHaveCount(0);
+    await expect(enteringActions(page)).toHaveCount(0);
     await expect(sheetStop(page)).toHaveCount(0);
   });
 });

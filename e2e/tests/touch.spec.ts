@@ -2,7 +2,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.js';
 import { upstream, uniqueToken } from '../support/upstream.js';
-import { answered, answers, ask, openChat, openShell, openTopTabShell } from '../support/chat.js';
+import { answered, answers, ask, openChat } from '../support/chat.js';
+import { openShell, toasts as toastLayer } from '../support/shell.js';
+import { openTopTabShell, topTab } from '../support/tabs.js';
 
 const failureToast = '初始化失败! 请检查网络状态！';
 const FINGERTIP = 44;
@@ -92,7 +94,7 @@ test('the items of both tab shells take taps over a fingertip', async ({ page })
   }
   await openTopTabShell(page);
   for (const name of ['聊天', '助理', '工具集', '角色', '更多']) {
-    const tab = page.getByRole('banner').getByRole('tab', { name, exact: true });
+    const tab = topTab(page, name);
     expect(await takesTapsOverAFingertip(tab), name).toEqual([true, true, true, true]);
   }
 });
@@ -106,8 +108,7 @@ test("pressed buttons keep their colour: the retry button and a dialog's filled 
   expect(onSplash.idle.filter).toBe('none');
 
   await page.unroute('**/api/v1/config/velto');
-  await page.goto('/');
-  await page.waitForURL(/\/tabs2$/, { timeout: 20_000 });
+  await openShell(page);
   await page.getByRole('tab', { name: '聊天' }).click();
   await page.getByRole('button', { name: '清空聊天记录', exact: true }).click();
   const inDialog = await lookWhilePressed(page, page.getByRole('button', { name: '确定' }));
@@ -125,7 +126,7 @@ test('two toasts at once stand at the same place, the newer over the older', asy
     await answers(page).first().click();
     await page.getByRole('button', { name: '复制', exact: true }).click();
   }
-  const toasts = page.locator('.toast-layer [role="status"]');
+  const toasts = toastLayer(page);
   await expect(toasts).toHaveCount(2);
   const [older, newer] = [
     (await toasts.nth(0).boundingBox())!,

@@ -2,6 +2,7 @@ import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { test, expect } from '../support/fixtures.js';
 import { freePort, root, startServer } from '../support/server.mjs';
+import { shellShown } from '../support/shell.js';
 
 /** A copy of the built app whose index.html (and so its service worker) is a new version. */
 function newVersion(dir: string): string {
@@ -52,7 +53,7 @@ for (const { name, racing } of starts)
     let second: Awaited<ReturnType<typeof startServer>> | undefined;
     try {
       await page.goto('/');
-      await page.waitForURL(/\/tabs2$/, { timeout: 20_000 });
+      await shellShown(page);
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
       });
@@ -70,14 +71,14 @@ for (const { name, racing } of starts)
         null,
         { timeout: 20_000 },
       );
-      await page.waitForURL(/\/tabs2$/, { timeout: 20_000 });
+      await shellShown(page);
       await expect(page).toHaveTitle('Velto');
 
       // The start after that takes the new version.
       if (racing) await page.addInitScript(fetchAfterLoad);
       await page.reload();
       await expect(page).toHaveTitle('Velto 2', { timeout: 15_000 });
-      await page.waitForURL(/\/tabs2$/, { timeout: 20_000 });
+      await shellShown(page);
     } finally {
       await context.close();
       await second?.stop();

@@ -3,6 +3,7 @@
 // waits; at the next start the app lets it take over and reloads once, before anything is
 // shown but the first frame, so a run never changes version under the person's hands and no
 // version stays forever. The native shells carry their files on the device: nothing to do.
+import { log } from './diagnostics';
 
 export interface AppShell {
   /**
@@ -11,8 +12,8 @@ export interface AppShell {
    */
   takeWaitingVersion(): Promise<boolean>;
   /**
-   * Shows the page icon and registers the worker (after the page has loaded, so it does not
-   * compete with start-up).
+   * Shows the page icon and registers the worker, whose installation downloads the app, at the
+   * page's next idle moment; the caller calls it once start-up is over.
    */
   install(): void;
 }
@@ -33,6 +34,8 @@ function serviceWorkers(): ServiceWorkerContainer | null {
 const NUDGE_URL = `${import.meta.env.BASE_URL}healthz`;
 const HAND_OVER_WAIT_MS = 10_000;
 const NUDGE_EVERY_MS = 1_000;
+/** The longest wait for an idle moment before the worker is registered anyway. */
+const IDLE_WAIT_MS = 3_000;
 
 /**
  * Chromium lets a waiting version take over once the running worker has stopped, and asks that
@@ -74,7 +77,7 @@ export const webAppShell = {
       workers.addEventListener('controllerchange', () => done(true), { once: true });
       // A worker that does not take over within a while is left for the next start.
       setTimeout(() => {
-        console.log('新版本未能接管，下次启动再试');
+        log('新版本未能接管，下次启动再试');
         done(false);
       }, HAND_OVER_WAIT_MS);
     });
@@ -96,10 +99,16 @@ export const webAppShell = {
       workers
         .register(WORKER_URL, { scope: import.meta.env.BASE_URL })
         .then((registration) => registration.update())
-        .catch((error: unknown) => console.log('离线缓存不可用', error));
+        .catch((error: unknown) => log('离线缓存不可用', error));
     };
-    if (document.readyState === 'complete') register();
-    else window.addEventListener('load', register, { once: true });
+    const whenIdle = () => {
+      // Safari has no requestIdleCallback.
+      if ('requestIdleCallback' in window)
+        window.requestIdleCallback(register, { timeout: IDLE_WAIT_MS });
+      else setTimeout(register, IDLE_WAIT_MS);
+    };
+    if (document.readyState === 'complete') whenIdle();
+    else window.addEventListener('load', whenIdle, { once: true });
   },
 } satisfies AppShell;
 

@@ -9,6 +9,7 @@
 // cannot be opened, localStorage serves as before.
 import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
 import { createStore, del, get, keys, promisifyRequest, set, type UseStore } from 'idb-keyval';
+import { log } from './diagnostics';
 
 export interface Preferences {
   get(key: string): Promise<string | null>;
@@ -59,7 +60,7 @@ async function migrateLocalStorage(store: UseStore): Promise<void> {
     return promisifyRequest(objects.transaction);
   });
   for (const [name] of moving) legacy.removeItem(name);
-  console.log(`已迁移 ${moving.length} 条本地记录`);
+  log(`已迁移 ${moving.length} 条本地记录`);
 }
 
 async function openIndexedDb(): Promise<Preferences> {
@@ -68,7 +69,7 @@ async function openIndexedDb(): Promise<Preferences> {
   await migrateLocalStorage(store);
   void window.navigator.storage
     ?.persist?.()
-    .then((granted) => console.log(granted ? '存储已设为持久' : '存储未设为持久'))
+    .then((granted) => log(granted ? '存储已设为持久' : '存储未设为持久'))
     .catch(() => undefined);
   return {
     async get(key) {
@@ -85,7 +86,7 @@ let webStore: Promise<Preferences> | undefined;
 
 function openWebStore(): Promise<Preferences> {
   webStore ??= openIndexedDb().catch((error: unknown) => {
-    console.log('IndexedDB 不可用，改用 localStorage', error);
+    log('IndexedDB 不可用，改用 localStorage', error);
     return localStoragePreferences;
   });
   return webStore;

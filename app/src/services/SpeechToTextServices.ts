@@ -4,6 +4,7 @@ import { ref } from 'vue';
 import { Controller } from '@/framework';
 import { platform, type RecognitionResult, type SpeechStatus } from '@/platform';
 import { currentLocale } from '@/app/language/translate';
+import { log } from '@/platform/diagnostics';
 
 const listenForMs = 60_000;
 const pauseForMs = 5_000;
@@ -18,12 +19,12 @@ export class SpeechToTextServices extends Controller {
   private _currentLocaleId = '';
 
   override onInit(): void {
-    console.log('初始化 SpeechToTextServices');
+    log('初始化 SpeechToTextServices');
     void this.initSpeechState();
   }
 
   async initSpeechState(): Promise<void> {
-    console.log('语音转文字 初始化');
+    log('语音转文字 初始化');
     try {
       const available = await this.recognizer.initialize(
         (error) => this._errorListener(error),
@@ -45,8 +46,8 @@ export class SpeechToTextServices extends Controller {
 
   startListening(): void {
     void platform().haptics.tap('medium');
-    console.log('start listening');
-    console.log('_currentLocaleId ' + this._currentLocaleId);
+    log('start listening');
+    log('_currentLocaleId ' + this._currentLocaleId);
     void this.recognizer
       .listen({
         listenForMs,
@@ -58,7 +59,7 @@ export class SpeechToTextServices extends Controller {
   }
 
   stopListening(): void {
-    console.log('stop 听');
+    log('stop 听');
     void this.recognizer.stop().catch(() => undefined);
   }
 
@@ -69,22 +70,22 @@ export class SpeechToTextServices extends Controller {
   }
 
   resultListener(result: RecognitionResult): void {
-    console.log(`Result listener final: ${result.finalResult}, words: ${result.recognizedWords}`);
+    log(`Result listener final: ${result.finalResult}, words: ${result.recognizedWords}`);
     this.recognizedText.value = result.recognizedWords;
   }
 
   _statusListener(status: SpeechStatus): void {
-    console.log(`Received listener status: ${status}, listening: ${this.recognizer.isListening}`);
+    log(`Received listener status: ${status}, listening: ${this.recognizer.isListening}`);
     this.isListening.value = this.recognizer.isListening;
     void platform().haptics.tap('medium');
   }
 
   _errorListener(error: string): void {
-    console.log(`Received error status: ${error}, listening: ${this.recognizer.isListening}`);
+    log(`Received error status: ${error}, listening: ${this.recognizer.isListening}`);
   }
 
   override onClose(): void {
     this.stopListening();
-    console.log('销毁 SpeechToTextServices');
+    log('销毁 SpeechToTextServices');
   }
 }

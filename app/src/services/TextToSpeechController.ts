@@ -7,6 +7,7 @@ import { platform, type TextToSpeechEngine } from '@/platform';
 import { currentLocale } from '@/app/language/translate';
 import { PersonalizationStorage } from '@/storage/PersonalizationStorage';
 import { roundTo2 } from '@/util/realText';
+import { log } from '@/platform/diagnostics';
 
 export const TtsState = {
   playing: 'playing',
@@ -29,7 +30,7 @@ export class TextToSpeechController extends Controller {
   readonly ttsState = ref<TtsState>(TtsState.stopped);
 
   override onInit(): void {
-    console.log('TTS 初始化！onInit');
+    log('TTS 初始化！onInit');
     this.engine = platform().tts;
     void this.setTTSParams();
     this.listeningStatus();
@@ -58,12 +59,12 @@ export class TextToSpeechController extends Controller {
     await this.engine.setPitch(this.pitch.value);
     await this.engine.setVolume(this.volume.value);
     await this.engine.setIosAudioCategory();
-    console.log(this.rate.value, this.pitch.value, this.volume.value);
+    log(this.rate.value, this.pitch.value, this.volume.value);
   }
 
   listeningStatus(): void {
-    const become = (log: string, state: TtsState) => {
-      console.log(log);
+    const become = (line: string, state: TtsState) => {
+      log(line);
       this.ttsState.value = state;
     };
     this.engine.listen({
@@ -89,7 +90,7 @@ export class TextToSpeechController extends Controller {
   }
 
   override onClose(): void {
-    console.log('TTS  销毁 close！');
+    log('TTS  销毁 close！');
     void this.stop();
   }
 }

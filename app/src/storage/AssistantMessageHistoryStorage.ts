@@ -8,8 +8,11 @@ export class AssistantMessageHistoryStorage {
     return saveHistory(storageKey, list);
   }
 
-  static getMessage(storageKey: string): Promise<ChatMessage[] | null> {
-    return readHistory(storageKey);
+  static getMessage(
+    storageKey: string,
+    onPart?: (messages: ChatMessage[]) => boolean | void,
+  ): Promise<ChatMessage[] | null> {
+    return readHistory(storageKey, onPart);
   }
 
   static getText(storageKey: string): Promise<string | null> {

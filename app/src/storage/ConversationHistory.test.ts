@@ -3,8 +3,45 @@ import { ChatMessage } from '@/app/model/ChatMessage';
 import { AssistantMessageHistoryStorage } from './AssistantMessageHistoryStorage';
 import { MessageHistoryStorage } from './MessageHistoryStorage';
 import { RoleMessageHistoryStorage } from './RoleMessageHistoryStorage';
+import { NEWEST_PART } from './Storage';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A stored conversation of `count` messages, newest first, as the last release wrote it. */
+function storedText(count: number): string {
+  return JSON.stringify(
+    Array.from({ length: count }, (_, i) => ({
+      role: i % 2 ? 'user' : 'assistant',
+      content: `消息 ${i} "quoted" ] } \\`,
+    })),
+  );
+}
+
+describe('a long history read in parts', () => {
+  it('hands over the newest messages first, then the rest in order, as the whole reads', async () => {
+    const text = storedText(3000);
+    fakePlatform.store.set('messageHistory', text);
+    const parts: ChatMessage[][] = [];
+    const list = await MessageHistoryStorage.getMessage((part) => {
+      parts.push(part);
+    });
+    expect(parts.length).toBeGreaterThan(1);
+    expect(parts[0]).toHaveLength(NEWEST_PART);
+    expect(parts.flat()).toEqual(list);
+    expect(list!.map((m) => m.toJson())).toEqual(JSON.parse(text));
+  });
+
+  it('reads as no history when a later part is unreadable', async () => {
+    fakePlatform.store.set('messageHistory', storedText(3000).replace(/\]$/, ',7]'));
+    const parts: ChatMessage[][] = [];
+    expect(
+      await MessageHistoryStorage.getMessage((part) => {
+        parts.push(part);
+      }),
+    ).toBeNull();
+    expect(parts[0]).toHaveLength(NEWEST_PART);
+  });
+});
 
 describe('conversation histories', () => {
   it('keep a conversation newest first, an absent content as null', async () => {

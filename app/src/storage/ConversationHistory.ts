@@ -8,10 +8,20 @@ export async function saveHistory(key: string, list: readonly ChatMessage[]): Pr
   await Storage.setData(key, list);
 }
 
-/** The stored messages in stored order, or null when nothing readable is stored. */
-export function readHistory(key: string): Promise<ChatMessage[] | null> {
-  return Storage.getRecords(key, (element) =>
-    ChatMessage.fromJson(jsonObject(element, 'a message')),
+/**
+ * The stored messages in stored order, or null when nothing readable is stored. With `onPart`,
+ * a long history is read in steps that each fit a frame: the newest messages first, then the
+ * older ones part by part (see Storage.getRecords); a history found unreadable in a later part
+ * still reads as null.
+ */
+export function readHistory(
+  key: string,
+  onPart?: (messages: ChatMessage[]) => boolean | void,
+): Promise<ChatMessage[] | null> {
+  return Storage.getRecords(
+    key,
+    (element) => ChatMessage.fromJson(jsonObject(element, 'a message')),
+    onPart,
   );
 }
 

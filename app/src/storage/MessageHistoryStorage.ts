@@ -11,8 +11,10 @@ export class MessageHistoryStorage {
     return saveHistory(key, list);
   }
 
-  static getMessage(): Promise<ChatMessage[] | null> {
-    return readHistory(key);
+  static getMessage(
+    onPart?: (messages: ChatMessage[]) => boolean | void,
+  ): Promise<ChatMessage[] | null> {
+    return readHistory(key, onPart);
   }
 
   static emptyMessage(): Promise<void> {

@@ -13,8 +13,11 @@ export class RoleMessageHistoryStorage {
     return saveHistory(keyOf(storageKey), list);
   }
 
-  static getMessage(storageKey: string): Promise<ChatMessage[] | null> {
-    return readHistory(keyOf(storageKey));
+  static getMessage(
+    storageKey: string,
+    onPart?: (messages: ChatMessage[]) => boolean | void,
+  ): Promise<ChatMessage[] | null> {
+    return readHistory(keyOf(storageKey), onPart);
   }
 
   static getText(storageKey: string): Promise<string | null> {

@@ -6,6 +6,18 @@
 // and the value stays in the copy, so what is on screen stays as it is. Anything that cannot be read back (a missing key, a value
 // that is not JSON, a failing device read) is null.
 import { platform, type Preferences } from '@/platform';
+import { log } from '@/platform/diagnostics';
+import { JsonArrayReader } from '@/util/JsonArrayReader';
+
+/** Records a stepwise read hands over first: a screen of messages, decoded in a millisecond or two. */
+export const NEWEST_PART = 20;
+/** Each later part of a stepwise read takes about this long, well within a frame. */
+const PART_MS = 4;
+/** Elements decoded between two looks at the clock. */
+const PART_STEP = 25;
+
+/** Lets the browser run other tasks, and draw, before going on. */
+const nextTask = () => new Promise<void>((resume) => setTimeout(resume, 0));
 
 /** Waits before each new attempt of a failed device write. */
 export const WRITE_RETRY_DELAYS_MS = [500, 2000, 5000];
@@ -76,7 +88,7 @@ class PreferencesStore {
         await write();
         return;
       } catch (error) {
-        console.log('存储写入失败', key, error);
+        log('存储写入失败', key, error);
         if (this.memory.get(key) !== value) return;
         if (attempt === WRITE_RETRY_DELAYS_MS.length) {
           writeFailed();
@@ -244,25 +256,52 @@ export class Storage {
    * The records of the JSON array under `key`, each made by `fromJson` from its element, in
    * stored order; null when the key is absent or unreadable, or when `fromJson` throws for an
    * element. Saving the same records again (with new ones in front) encodes only the new ones.
+   *
+   * With `onPart`, a long array is decoded in steps, each in a task of its own so that frames
+   * are drawn in between: `onPart` gets the first NEWEST_PART records at once, then the others
+   * part by part, in order; when `onPart` returns true, the rest is decoded at once. When a
+   * later part turns out unreadable, the result is still null.
    */
   static async getRecords<T extends JsonRecord>(
     key: string,
     fromJson: (element: unknown) => T,
+    onPart?: (records: T[]) => boolean | void,
   ): Promise<T[] | null> {
     try {
       const text = await store().get(key);
       if (text === null) return null;
-      const elements: unknown = JSON.parse(text);
-      if (!Array.isArray(elements)) return null;
-      const records = elements.map(fromJson);
+      const reader = new JsonArrayReader(text);
+      const records: T[] = [];
       // The text can stand for the records only where each encodes back to its element.
-      const members = recordMembers(records);
-      const matches =
-        members !== null &&
-        members.every((flat, i) => {
-          const stored = flatMembers(elements[i]);
-          return stored !== null && sameMembers(flat, stored);
-        });
+      let matches = true;
+      const members: unknown[][] = [];
+      const decode = (elements: unknown[]) => {
+        const part = elements.map(fromJson);
+        for (let i = 0; i < part.length; i++) records.push(part[i]);
+        const partMembers = matches ? recordMembers(part) : null;
+        matches =
+          partMembers !== null &&
+          partMembers.every((flat, i) => {
+            const stored = flatMembers(elements[i]);
+            return stored !== null && sameMembers(flat, stored);
+          });
+        if (matches) for (const flat of partMembers!) members.push(flat);
+        return part;
+      };
+      if (!onPart) {
+        decode(reader.next(Infinity));
+      } else {
+        let hurry = onPart(decode(reader.next(NEWEST_PART))) === true;
+        while (!reader.done) {
+          if (!hurry) await nextTask();
+          const started = performance.now();
+          const elements: unknown[] = [];
+          while (!reader.done && (hurry || performance.now() - started < PART_MS)) {
+            for (const element of reader.next(PART_STEP)) elements.push(element);
+          }
+          hurry = onPart(decode(elements)) === true;
+        }
+      }
       if (matches && store().peek(key) === text) {
         encodedLists.set(key, { records: [...records], members, text });
       }

@@ -16,3 +16,13 @@ export interface AnswerEngine {
   /** Releases what the engine holds open (connections to its upstream). */
   close?(): Promise<void>;
 }
+
+/**
+ * What the log says of a failed answer: the error's message and, from an upstream, its HTTP
+ * status. Engines keep an upstream's reply out of their messages but for a short excerpt.
+ */
+export function failureOf(error: unknown): { reason: string; status?: number } {
+  if (!(error instanceof Error)) return { reason: String(error) };
+  const { status } = error as { status?: unknown };
+  return typeof status === 'number' ? { reason: error.message, status } : { reason: error.message };
+}

@@ -1,8 +1,13 @@
 // The messages sent to the answer engine. The service's own system prompt always comes first;
 // messages from the app with the role "system" are dropped, so a client cannot replace the
 // prompt of the service or of a catalogue entry. Messages without content are left out.
-import type { ChatMessageJson } from '@velto/protocol';
 import type { EngineMessage } from './AnswerEngine.js';
+
+/** A message of the conversation the app sent, as the answer routes' schema admits it. */
+export interface SentMessage {
+  role: string;
+  content?: string | null;
+}
 
 export const VELTO_PROMPT =
   'You are Velto, a friendly and capable AI assistant in a mobile app. ' +
@@ -36,7 +41,7 @@ export function languageInstruction(languageCode: string | null): string {
     : SAME_LANGUAGE;
 }
 
-function conversation(messages: ChatMessageJson[]): EngineMessage[] {
+function conversation(messages: readonly SentMessage[]): EngineMessage[] {
   return messages.flatMap((m) =>
     (m.role === 'user' || m.role === 'assistant') && m.content
       ? [{ role: m.role, content: m.content }]
@@ -49,7 +54,7 @@ function withSystem(system: string, messages: EngineMessage[]): EngineMessage[] 
 }
 
 /** The main chat: the conversation under the service's prompt. */
-export function chatPrompt(messages: ChatMessageJson[]): EngineMessage[] {
+export function chatPrompt(messages: readonly SentMessage[]): EngineMessage[] {
   return withSystem(`${VELTO_PROMPT} ${SAME_LANGUAGE}`, conversation(messages));
 }
 
@@ -61,7 +66,7 @@ export function questionPrompt(question: string): EngineMessage[] {
 /** An assistant's chat: the conversation under the assistant's prompt from the catalogue. */
 export function assistantPrompt(
   systemPrompt: string,
-  messages: ChatMessageJson[],
+  messages: readonly SentMessage[],
 ): EngineMessage[] {
   return withSystem(
     `${VELTO_PROMPT}\n\n${systemPrompt}\n\n${ENTRY_LANGUAGE}`,
@@ -73,7 +78,7 @@ export function assistantPrompt(
 export function rolePrompt(
   persona: string,
   languageCode: string | null,
-  messages: ChatMessageJson[],
+  messages: readonly SentMessage[],
 ): EngineMessage[] {
   return withSystem(
     `${ROLE_RULES}\n\n${persona}\n\n${languageInstruction(languageCode)}`,

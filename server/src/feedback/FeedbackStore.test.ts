@@ -9,7 +9,8 @@ import { startPostgres } from '../testing/postgres.js';
 import { feedbackEntry } from '../testing/feedbackFixtures.js';
 import { tempDir } from '../testing/testKit.js';
 import type { FeedbackSettings } from '../settings.js';
-import { feedbackStoreFor, type FeedbackStore } from './FeedbackStore.js';
+import type { FeedbackStore } from './FeedbackStore.js';
+import { feedbackStoreFor } from './feedbackStoreFor.js';
 import { PostgresFeedbackStore } from './PostgresFeedbackStore.js';
 import { SqliteFeedbackStore } from './SqliteFeedbackStore.js';
 

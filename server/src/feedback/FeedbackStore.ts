@@ -1,14 +1,17 @@
 // Where the feedback people send from the app is kept: one interface, an embedded SQLite file
-// by default and PostgreSQL when DATABASE_URL is set. `add` resolves only once the entry is
-// committed, so the service never answers success for feedback it lost.
+// by default and PostgreSQL when DATABASE_URL is set (`feedbackStoreFor.ts` picks one). `add`
+// resolves only once the entry is committed, so the service never answers success for feedback
+// it lost.
 import type { AppInfoJson, DeviceInfoJson } from '@velto/protocol';
-import type { FeedbackSettings } from '../settings.js';
+
+/** The device as the app describes it; the service takes any platform name the app sends. */
+export type DeviceDescription = Omit<DeviceInfoJson, 'platform'> & { platform: string };
 
 export interface FeedbackEntry {
   content: string;
   appName: string;
   appInfo: AppInfoJson;
-  deviceData: DeviceInfoJson;
+  deviceData: DeviceDescription;
   /** The sender's address as the service saw it (the forwarded one behind a trusted proxy). */
   clientAddress: string;
   receivedAt: Date;
@@ -32,14 +35,4 @@ export interface FeedbackStore {
   /** The newest entries first. */
   newest(query: FeedbackQuery): Promise<StoredFeedback[]>;
   close(): Promise<void>;
-}
-
-/** Opens the store the settings select, its schema brought up to date. */
-export async function feedbackStoreFor(settings: FeedbackSettings): Promise<FeedbackStore> {
-  if (settings.databaseUrl !== null) {
-    const { PostgresFeedbackStore } = await import('./PostgresFeedbackStore.js');
-    return PostgresFeedbackStore.open(settings.databaseUrl);
-  }
-  const { SqliteFeedbackStore } = await import('./SqliteFeedbackStore.js');
-  return SqliteFeedbackStore.open(settings.sqliteFile);
 }

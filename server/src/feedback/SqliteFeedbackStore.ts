@@ -1,5 +1,7 @@
 // Feedback in an embedded SQLite file (better-sqlite3), created with its schema on first open.
 // WAL mode and a busy timeout let several server processes write to the same file at once.
+// Switching a new file to WAL does not wait out the busy timeout: when several processes open
+// it at once (workers starting together), that switch is tried again until the timeout.
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
@@ -10,6 +12,28 @@ import type {
   StoredFeedback,
 } from './FeedbackStore.js';
 import { pendingMigrations } from './migrations.js';
+
+const BUSY_TIMEOUT_MS = 5000;
+const pause = new Int32Array(new SharedArrayBuffer(4));
+
+function isBusy(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'SQLITE_BUSY';
+}
+
+/** Puts the database in WAL mode, trying again while another connection holds the lock it needs. */
+function useWal(db: Database.Database): void {
+  const until = Date.now() + BUSY_TIMEOUT_MS;
+  for (;;) {
+    try {
+      db.pragma('journal_mode = WAL');
+      return;
+    } catch (error) {
+      if (!isBusy(error) || Date.now() >= until) throw error;
+      // A short, uneven pause, so processes that collided do not collide again.
+      Atomics.wait(pause, 0, 0, 5 + Math.random() * 20);
+    }
+  }
+}
 
 interface Row {
   id: number;
@@ -31,9 +55,8 @@ export class SqliteFeedbackStore implements FeedbackStore {
     mkdirSync(dirname(file), { recursive: true });
     const db = new Database(file);
     try {
-      // The timeout first: switching to WAL takes a lock that another server may be holding.
-      db.pragma('busy_timeout = 5000');
-      db.pragma('journal_mode = WAL');
+      db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+      useWal(db);
       db.exec(
         'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)',
       );

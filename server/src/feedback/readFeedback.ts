@@ -3,7 +3,8 @@
 import { existsSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import type { Settings } from '../settings.js';
-import { feedbackStoreFor, type StoredFeedback } from './FeedbackStore.js';
+import type { StoredFeedback } from './FeedbackStore.js';
+import { feedbackStoreFor } from './feedbackStoreFor.js';
 
 export const USAGE = `usage: npm run feedback -w server -- [--since DATE] [--limit N] [--json]
   --since DATE  only feedback received at or after DATE (2026-12-01 or 2026-12-01T08:00:00Z)

@@ -7,21 +7,13 @@
 // when the engine fails. With resuming on, every event carries the answer's id and number and is
 // kept (see LiveAnswers); without it, a client that goes away aborts the engine at once. Closing
 // the server ends every open answer with the error event.
-import type { FastifyBaseLogger, FastifyPluginAsync, FastifyReply } from 'fastify';
-import {
-  ANSWER_ID_HEADER,
-  Endpoint,
-  StreamEvent,
-  type AssistantChatBody,
-  type ChatContextBody,
-  type QuestionJson,
-  type RoleChatBody,
-} from '@velto/protocol';
-import type { AnswerEngine, EngineMessage } from '../answers/AnswerEngine.js';
+import type { FastifyBaseLogger, FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { ANSWER_ID_HEADER, Endpoint, StreamEvent } from '@velto/protocol';
+import { failureOf, type AnswerEngine, type EngineMessage } from '../answers/AnswerEngine.js';
 import { idForLog } from '../answers/AnswerKeeper.js';
 import { trimContext } from '../answers/context.js';
 import { STOPPED_BY_CLIENT, type LiveAnswers } from '../answers/LiveAnswers.js';
-import type { UpstreamError } from '../answers/OpenAiEngine.js';
 import {
   assistantPrompt,
   chatPrompt,
@@ -97,10 +89,9 @@ export interface AnswerRoutesOptions {
   live: LiveAnswers | null;
 }
 
-export const answerRoutes: FastifyPluginAsync<AnswerRoutesOptions> = async (
-  app,
-  { engine, catalog, heartbeatMs, contextChars, live },
-) => {
+export const answerRoutes: FastifyPluginAsyncJsonSchemaToTs<{
+  Options: AnswerRoutesOptions;
+}> = async (app, { engine, catalog, heartbeatMs, contextChars, live }) => {
   // The engines of the open answers, stopped when the server closes.
   const answering = new Set<AbortController>();
   let closing = false;
@@ -158,9 +149,7 @@ export const answerRoutes: FastifyPluginAsync<AnswerRoutesOptions> = async (
         outcome = kept?.abandoned === STOPPED_BY_CLIENT ? 'stopped' : 'client went away';
       } else {
         outcome = 'failed';
-        // An upstream's error says its status and a short excerpt, never its whole body.
-        const { message, status } = error as UpstreamError;
-        log.warn({ reason: message, status }, 'answer failed');
+        log.warn(failureOf(error), 'answer failed');
         await send(StreamEvent.error, true);
       }
     } finally {
@@ -175,19 +164,15 @@ export const answerRoutes: FastifyPluginAsync<AnswerRoutesOptions> = async (
     }
   }
 
-  app.post<{ Body: QuestionJson }>(
-    Endpoint.questionStream,
-    { schema: { body: questionBody } },
-    (request, reply) => streamAnswer(reply, request.log, questionPrompt(request.body.question)),
+  app.post(Endpoint.questionStream, { schema: { body: questionBody } }, (request, reply) =>
+    streamAnswer(reply, request.log, questionPrompt(request.body.question)),
   );
 
-  app.post<{ Body: ChatContextBody }>(
-    Endpoint.chatContextStream,
-    { schema: { body: chatBody } },
-    (request, reply) => streamAnswer(reply, request.log, chatPrompt(request.body.messages)),
+  app.post(Endpoint.chatContextStream, { schema: { body: chatBody } }, (request, reply) =>
+    streamAnswer(reply, request.log, chatPrompt(request.body.messages)),
   );
 
-  app.post<{ Body: AssistantChatBody }>(
+  app.post(
     Endpoint.assistantChatStream,
     { schema: { body: assistantBody } },
     async (request, reply) => {
@@ -200,20 +185,16 @@ export const answerRoutes: FastifyPluginAsync<AnswerRoutesOptions> = async (
     },
   );
 
-  app.post<{ Body: RoleChatBody }>(
-    Endpoint.roleChatStream,
-    { schema: { body: roleBody } },
-    async (request, reply) => {
-      const { storageKey, messages, languageCode } = request.body;
-      const role = catalog.role(storageKey);
-      if (!role) {
-        return reply.code(404).send({ error: `no role with the storageKey "${storageKey}"` });
-      }
-      return streamAnswer(
-        reply,
-        request.log,
-        rolePrompt(role.systemPrompt, languageCode ?? null, messages),
-      );
-    },
-  );
+  app.post(Endpoint.roleChatStream, { schema: { body: roleBody } }, async (request, reply) => {
+    const { storageKey, messages, languageCode } = request.body;
+    const role = catalog.role(storageKey);
+    if (!role) {
+      return reply.code(404).send({ error: `no role with the storageKey "${storageKey}"` });
+    }
+    return streamAnswer(
+      reply,
+      request.log,
+      rolePrompt(role.systemPrompt, languageCode ?? null, messages),
+    );
+  });
 };

@@ -1,13 +1,8 @@
 // GET /assistants/list and GET /role/list: the catalogue in both languages, members in the
 // order the app reads them; system prompts stay on the server, pictures become absolute.
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import {
-  Endpoint,
-  type AssistantJson,
-  type AssistantsModelJson,
-  type RoleJson,
-  type RoleModelJson,
-} from '@velto/protocol';
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { Endpoint, type AssistantJson, type RoleJson } from '@velto/protocol';
 import { LANGUAGES, type Catalog, type CatalogEntry, type Language } from '../catalog/Catalog.js';
 
 const dialogSchema = {
@@ -60,7 +55,9 @@ function perLanguage<T>(make: (language: Language) => T[]): { en: T[]; zh: T[] }
   return { en, zh };
 }
 
-export const catalogRoutes: FastifyPluginAsync<{ catalog: Catalog }> = async (app, { catalog }) => {
+export const catalogRoutes: FastifyPluginAsyncJsonSchemaToTs<{
+  Options: { catalog: Catalog };
+}> = async (app, { catalog }) => {
   app.get(
     Endpoint.assistantsList,
     {
@@ -74,7 +71,7 @@ export const catalogRoutes: FastifyPluginAsync<{ catalog: Catalog }> = async (ap
         },
       },
     },
-    async (request): Promise<AssistantsModelJson> => ({
+    async (request) => ({
       assistants: perLanguage((language) =>
         catalog.assistants.map((entry): AssistantJson => ({
           id: entry.id,
@@ -98,7 +95,7 @@ export const catalogRoutes: FastifyPluginAsync<{ catalog: Catalog }> = async (ap
         },
       },
     },
-    async (request): Promise<RoleModelJson> => ({
+    async (request) => ({
       role: perLanguage((language) =>
         catalog.roles.map((entry): RoleJson => ({
           id: entry.id,

@@ -1,5 +1,5 @@
 // GET /config/velto: the configuration record the app fetches at every start.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { Endpoint, type ConfigJson } from '@velto/protocol';
 import type { ConfigSettings } from '../settings.js';
 
@@ -17,18 +17,19 @@ const configSchema = {
   required: ['share', 'appstoreUrl', 'googlePlayUrl', 'userAgreementUrl', 'privacyAgreement'],
 } as const;
 
-export const configRoutes: FastifyPluginAsync<{ config: ConfigSettings }> = async (
-  app,
-  { config },
-) => {
-  app.get(Endpoint.config, { schema: { response: { 200: configSchema } } }, async (request) => {
-    const record: ConfigJson = {
-      share: config.share,
-      appstoreUrl: config.appstoreId,
-      googlePlayUrl: config.googlePlayId,
-      userAgreementUrl: request.absoluteAddress(config.userAgreementUrl),
-      privacyAgreement: request.absoluteAddress(config.privacyUrl),
-    };
-    return record;
-  });
+export const configRoutes: FastifyPluginAsyncJsonSchemaToTs<{
+  Options: { config: ConfigSettings };
+}> = async (app, { config }) => {
+  app.get(
+    Endpoint.config,
+    { schema: { response: { 200: configSchema } } },
+    async (request) =>
+      ({
+        share: config.share,
+        appstoreUrl: config.appstoreId,
+        googlePlayUrl: config.googlePlayId,
+        userAgreementUrl: request.absoluteAddress(config.userAgreementUrl),
+        privacyAgreement: request.absoluteAddress(config.privacyUrl),
+      }) satisfies ConfigJson,
+  );
 };

@@ -1,8 +1,8 @@
 // POST /feedback/fb: a feedback text with the app's and the device's descriptions, kept in the
 // feedback store with its time and the sender's address. Success is answered only after the
 // entry is committed; a store failure is a 500 {"status":"error"}, logged once.
-import type { FastifyPluginAsync } from 'fastify';
-import { Endpoint, type FeedbackAnswer, type FeedbackBody } from '@velto/protocol';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { Endpoint, type FeedbackAnswer } from '@velto/protocol';
 import type { FeedbackStore } from '../feedback/FeedbackStore.js';
 
 /** The app refuses fewer than 5 characters; both sides count UTF-16 code units. */
@@ -70,11 +70,10 @@ function pick<T extends object>(source: T, keys: readonly (keyof T)[]): T {
   return Object.fromEntries(keys.map((key) => [key, source[key]])) as T;
 }
 
-export const feedbackRoutes: FastifyPluginAsync<{ store: FeedbackStore }> = async (
-  app,
-  { store },
-) => {
-  app.post<{ Body: FeedbackBody; Reply: FeedbackAnswer | { error: string } }>(
+export const feedbackRoutes: FastifyPluginAsyncJsonSchemaToTs<{
+  Options: { store: FeedbackStore };
+}> = async (app, { store }) => {
+  app.post(
     Endpoint.feedback,
     { schema: { body: bodySchema }, bodyLimit: 64 * 1024 },
     async (request, reply) => {
@@ -95,9 +94,9 @@ export const feedbackRoutes: FastifyPluginAsync<{ store: FeedbackStore }> = asyn
         });
       } catch (error) {
         request.log.error({ reason: (error as Error).message }, 'feedback not stored');
-        return reply.code(500).send({ status: 'error' });
+        return reply.code(500).send({ status: 'error' } satisfies FeedbackAnswer);
       }
-      return { status: 'success' };
+      return { status: 'success' } satisfies FeedbackAnswer;
     },
   );
 };

@@ -1,7 +1,7 @@
 // POST /app/list/velto: the makers' other apps offered in the caller's country, members in the
 // order the app reads them; an icon on this server becomes an absolute address.
-import type { FastifyPluginAsync } from 'fastify';
-import { Endpoint, type AppRecommendedJson, type OtherAppsBody } from '@velto/protocol';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { Endpoint, type AppRecommendedJson } from '@velto/protocol';
 import { appsFor, type OtherApp } from '../catalog/OtherApps.js';
 
 const entrySchema = {
@@ -16,11 +16,10 @@ const entrySchema = {
   },
 } as const;
 
-export const otherAppsRoutes: FastifyPluginAsync<{ apps: readonly OtherApp[] }> = async (
-  app,
-  { apps },
-) => {
-  app.post<{ Body: OtherAppsBody }>(
+export const otherAppsRoutes: FastifyPluginAsyncJsonSchemaToTs<{
+  Options: { apps: readonly OtherApp[] };
+}> = async (app, { apps }) => {
+  app.post(
     Endpoint.otherApps,
     {
       schema: {
@@ -32,10 +31,13 @@ export const otherAppsRoutes: FastifyPluginAsync<{ apps: readonly OtherApp[] }> 
         response: { 200: { type: 'array', items: entrySchema } },
       },
     },
-    async (request): Promise<AppRecommendedJson[]> =>
-      appsFor(apps, request.body.countryCode).map((entry) => ({
-        ...entry,
-        icon: entry.icon === undefined ? undefined : request.absoluteAddress(entry.icon),
-      })),
+    async (request) =>
+      appsFor(apps, request.body.countryCode).map(
+        (entry) =>
+          ({
+            ...entry,
+            icon: entry.icon === undefined ? undefined : request.absoluteAddress(entry.icon),
+          }) satisfies AppRecommendedJson,
+      ),
   );
 };

@@ -3,7 +3,7 @@
 // a 400, an unknown or expired one a 404. A resume replays the kept events after the one the
 // client names (`Last-Event-ID: <id>:<n>` or `?after=n`; without either, from the start) with
 // their own ids, then follows the live answer; the client that followed before is closed.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import {
   ANSWER_ID_HEADER,
   ANSWER_ID_PATTERN,
@@ -17,10 +17,6 @@ import { EventStream } from '../sse.js';
 export interface ResumeRoutesOptions {
   live: LiveAnswers;
   heartbeatMs: number;
-}
-
-interface AnswerParams {
-  id: string;
 }
 
 const paramsSchema = {
@@ -38,13 +34,12 @@ const querySchema = {
 const BAD_ID = { error: 'the answer id must be 32 hexadecimal digits' };
 const NOT_KEPT = { error: 'no such answer: unknown, stopped, or its resume window has passed' };
 
-export const resumeRoutes: FastifyPluginAsync<ResumeRoutesOptions> = async (
-  app,
-  { live, heartbeatMs },
-) => {
+export const resumeRoutes: FastifyPluginAsyncJsonSchemaToTs<{
+  Options: ResumeRoutesOptions;
+}> = async (app, { live, heartbeatMs }) => {
   app.addHook('preClose', async () => live.closeFollowers());
 
-  app.post<{ Params: AnswerParams }>(
+  app.post(
     '/gpt_api/answers/:id/stop',
     { schema: { params: paramsSchema } },
     async (request, reply) => {
@@ -56,7 +51,7 @@ export const resumeRoutes: FastifyPluginAsync<ResumeRoutesOptions> = async (
     },
   );
 
-  app.get<{ Params: AnswerParams; Querystring: { after?: string } }>(
+  app.get(
     '/gpt_api/answers/:id/events',
     { schema: { params: paramsSchema, querystring: querySchema } },
     async (request, reply) => {

@@ -5,6 +5,7 @@ import { Endpoint } from '@velto/protocol';
 import { Config } from '@/app/model/Config';
 import { HttpUtils } from '@/services/https/HttpUtils';
 import { errorText } from '@/util/errorText';
+import { log } from '@/platform/diagnostics';
 
 export class ConfigController {
   private static shared: ConfigController | undefined;
@@ -28,7 +29,7 @@ export class ConfigController {
       this.config.value = Config.fromJson(answer);
       return true;
     } catch (error) {
-      console.log(`配置无效: ${errorText(error)}`);
+      log(`配置无效: ${errorText(error)}`);
       return false;
     }
   }

@@ -3,6 +3,7 @@
 import { currentLocale } from '@/app/language/translate';
 import { HttpUtils } from '@/services/https/HttpUtils';
 import { errorText } from '@/util/errorText';
+import { log } from '@/platform/diagnostics';
 
 type ByLanguage<T> = { en?: T[]; zh?: T[] };
 
@@ -20,7 +21,7 @@ export async function languageList<T>(
   try {
     lists = read(answer);
   } catch (error) {
-    console.log(`${path} 无效: ${errorText(error)}`);
+    log(`${path} 无效: ${errorText(error)}`);
     return null;
   }
   return (currentLocale.value?.languageCode === 'en' ? lists?.en : lists?.zh) ?? [];

@@ -47,6 +47,7 @@ import { EventStreamDecoder } from '@/services/sse/EventStreamDecoder';
 import type { SseMessage } from '@/services/sse/SseEventSink';
 import { PendingAnswerStorage, type PendingAnswer } from '@/storage/PendingAnswerStorage';
 import { Completer } from './Completer';
+import { diagnostics, log } from '@/platform/diagnostics';
 import { FAILURE_TEXT } from './failureText';
 
 /** Waits before the attempts to resume a broken answer. */
@@ -170,7 +171,7 @@ export class ChatGPT {
       request.cancel = HttpUtils.streamCancelHandle;
       response = await sending;
     } catch (error) {
-      console.log('请求失败', error);
+      log('请求失败', error);
     }
     if (response?.answerId && !request.finished) {
       request.answerId = response.answerId;
@@ -218,7 +219,7 @@ export class ChatGPT {
         decoder.add(value);
       }
     } catch (error) {
-      console.log('回答的数据流中断', error);
+      log('回答的数据流中断', error);
       cancelled = error instanceof RequestFailure && error.kind === 'cancel';
     }
     // Stops a body that is still open after the end event or a replaced request.
@@ -287,7 +288,7 @@ export class ChatGPT {
       this.finish(request);
       return;
     }
-    console.log('event ' + data);
+    if (diagnostics) log('event ' + data);
     switch (data) {
       case 'error':
         this.fail(request, FAILURE_TEXT);
@@ -296,7 +297,7 @@ export class ChatGPT {
         this.write(request, '');
         break;
       case 'end':
-        console.log('结束了！');
+        log('结束了！');
         this.isAnswering.value = false;
         this.write(request, this.unmarked(request));
         this.finish(request);

@@ -13,6 +13,7 @@ import type { HttpMethod } from './HttpMethod';
 import { NetWorkConfig } from './NetWorkConfig';
 import type { RequestOptions, RequestStage } from './RequestOptions';
 import { errorText } from '@/util/errorText';
+import { log } from '@/platform/diagnostics';
 
 /** Time-out of connecting and sending, and the longest wait for the next piece of a body. */
 export const TIMEOUT_MS = 20_000;
@@ -232,12 +233,12 @@ export class HttpRequest {
     // closing each other's indicator.
     const closeLoading = showLoading ? CustomLoading.showLoading() : undefined;
     const url = NetWorkConfig.join(this.baseUrl, path);
-    console.log(`请求 ${method.toUpperCase()} ${url}`);
+    log(`请求 ${method.toUpperCase()} ${url}`);
     try {
       return await this.send({ method, path, url, headers, data: body }, cancelToken, stream);
     } catch (error) {
       if (!(error instanceof RequestFailure)) throw error;
-      console.log(`请求失败 ${method.toUpperCase()} ${path}: ${error.message}`);
+      log(`请求失败 ${method.toUpperCase()} ${path}: ${error.message}`);
       // A stop the user asked for is no failure to tell them about.
       const stopped = error.kind === 'cancel' && cancelToken?.reason === STOPPED_BY_USER;
       if (showErrorToast && !stopped) CustomToast.defaultToast('加载失败，稍后再试！');
@@ -278,7 +279,7 @@ export class HttpRequest {
           error instanceof RequestFailure ? error : new RequestFailure('stage', errorText(error));
         if (retry >= RETRY_WAITS_MS.length || !isRetried(failure)) throw failure;
         const wait = RETRY_WAITS_MS[retry];
-        console.log(
+        log(
           `重试 ${request.path}: ${retry + 1}/${RETRY_WAITS_MS.length}, ${wait} ms 后 (${failure.message})`,
         );
         await sleep(wait, cancel);

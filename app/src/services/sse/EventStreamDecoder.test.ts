@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EventStreamDecoder } from './EventStreamDecoder';
-import { noLog } from './SseEventSink';
+import { noLog } from '@/platform/diagnostics';
 
 const encoder = new TextEncoder();
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LineSplitter, type EventSink } from '@velto/protocol';
-import { noLog, type SseMessage } from './SseEventSink';
+import { noLog } from '@/platform/diagnostics';
+import type { SseMessage } from './SseEventSink';
 import { SseTransformer } from './SseTransformer';
 
 function collect(feed: (output: EventSink<SseMessage>) => void): string[] {

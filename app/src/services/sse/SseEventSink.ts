@@ -4,6 +4,7 @@
 // its events so that a broken answer can be resumed); "event:", "retry:" and comment lines carry
 // nothing the app uses.
 import type { EventSink, LineSink } from '@velto/protocol';
+import { log as diagnosticLog, noLog } from '@/platform/diagnostics';
 
 const VALUE_START = 'data: '.length;
 const PIECE_OPEN = '{"content":"';
@@ -54,9 +55,6 @@ export interface SseMessage {
   id: string;
 }
 
-/** A log that writes nothing: a sink given it does not build its log lines at all. */
-export const noLog: (text: string) => void = () => {};
-
 export class SseEventSink implements EventSink<string>, LineSink {
   /** What the next blank line dispatches. */
   private pending = '';
@@ -66,7 +64,8 @@ export class SseEventSink implements EventSink<string>, LineSink {
 
   constructor(
     private readonly output: EventSink<SseMessage>,
-    private readonly log: (text: string) => void = console.log,
+    /** Given `noLog` (as without diagnostics), the sink does not build its log lines at all. */
+    private readonly log: (text: string) => void = diagnosticLog,
   ) {
     this.logging = log !== noLog;
   }

@@ -10,7 +10,7 @@ import { DefaultDialog } from '@/app/model/DefaultDialog';
 import { Role } from '@/app/model/Role';
 import { CustomDialog } from '@/services/dialog/CustomDialog';
 import { SpeechToTextServices } from '@/services/SpeechToTextServices';
-import { Storage } from '@/storage/Storage';
+import { NEWEST_PART, Storage } from '@/storage/Storage';
 import type { FakeChatGPT } from '@/test/fakeChatGPT';
 import { AssistantChatController } from '@/app/modules/assistant/assistant_chat/controllers/AssistantChatController';
 import { RoleItemController } from '@/app/modules/role/role_item/controllers/RoleItemController';
@@ -175,6 +175,37 @@ describe.each(chats)('the $name', (chat) => {
     await controller.sendMessage();
     expect(gpt.calls.length).toBe(1);
     expect(controller.inputController.text.value).toBe('second');
+  });
+
+  describe('with a long stored history', () => {
+    const history = Array.from({ length: 3000 }, (_, i) => ({
+      role: i % 2 ? 'user' : 'assistant',
+      content: `m${i}`,
+    }));
+    beforeEach(() => fakePlatform.store.set(chat.key, JSON.stringify(history)));
+
+    it('shows the newest messages first; a question sent meanwhile has the rest read at once, so its answer is stored with the whole history', async () => {
+      const { controller, gpt } = await open();
+      expect(texts(controller.messageList.value)).toEqual(
+        history.slice(0, NEWEST_PART).map((m) => `${m.role}:${m.content}`),
+      );
+      await send(controller, 'q');
+      gpt.emit('assistant');
+      gpt.emit('A');
+      gpt.emit('end');
+      await settle();
+      const all = history.map((m) => `${m.role}:${m.content}`);
+      expect(texts(controller.messageList.value)).toEqual(['assistant:A', 'user:q', ...all]);
+      expect(await stored()).toEqual(['assistant:A', 'user:q', ...all]);
+    });
+
+    it('keeps the rest of the history out of a conversation cleared while it is read', async () => {
+      const { controller } = await open();
+      chat.clear(controller);
+      await vi.runAllTimersAsync();
+      expect(texts(controller.messageList.value)).toEqual(chat.opensWith);
+      expect(await stored()).toBeNull();
+    });
   });
 
   it('stores the finished answer under its own key, without the mark', async () => {

@@ -25,7 +25,8 @@ export const contextSize = 5;
 export interface HistoryStore {
   /** The key in the store; two chats with the same key share one conversation. */
   readonly key: string;
-  read(): Promise<ChatMessage[] | null>;
+  /** The stored conversation; with `onPart`, handed over newest first in parts as it is read. */
+  read(onPart?: (messages: ChatMessage[]) => boolean | void): Promise<ChatMessage[] | null>;
   save(list: readonly ChatMessage[]): Promise<void>;
   remove(): Promise<void>;
 }
@@ -60,6 +61,12 @@ export abstract class ConversationController
   readonly focusRequest = shallowRef<{ index: number } | null>(null);
   /** An answer is being asked for or received. */
   readonly isBusy = computed(() => this.chatGPT.isAnswering.value || this.waitingToAnswer.value);
+  /** Settles once the stored conversation is wholly in `messageList` (or found unreadable). */
+  private historyRead: Promise<void> = Promise.resolve();
+  /** How many times the conversation was cleared. */
+  private clears = 0;
+  /** A question was sent or a save waits: the history still being read is needed whole now. */
+  private historyNeeded = false;
 
   protected abstract history(): HistoryStore;
   /** Asks this chat's endpoint; called without waiting, so it must replace `completer` at once. */
@@ -105,13 +112,38 @@ export abstract class ConversationController
     if (index >= 0 && index < this.messageList.value.length) this.focusRequest.value = { index };
   }
 
-  async getMessage(): Promise<void> {
+  /**
+   * Loads the history, newest messages first: each part read is appended at once, so a long
+   * conversation shows its end before the rest is read. Messages sent meanwhile are newer than
+   * all of it; a save waits until the whole history is in the list, so it never stores a part
+   * of it.
+   */
+  getMessage(): Promise<void> {
+    this.historyRead = this.readHistory();
+    return this.historyRead;
+  }
+
+  private async readHistory(): Promise<void> {
     const history = this.history();
     const inFlight = answersInFlight.settled(history.key);
     if (inFlight) await inFlight;
-    const list = await history.read();
-    // Messages sent while the history was being read are newer than all of it.
-    if (list) this.messageList.value = [...this.messageList.value, ...list];
+    const clears = this.clears;
+    const shown = new Set<ChatMessage>();
+    const list = await history.read((part) => {
+      if (this.clears !== clears) return false;
+      for (const message of part) shown.add(message);
+      this.messageList.value = [...this.messageList.value, ...part];
+      // A question was sent: the rest is read at once, so its answer is stored without delay.
+      return this.historyNeeded;
+    });
+    if (this.clears !== clears) return;
+    if (!list) {
+      // Found unreadable after its first parts: the conversation has no history after all.
+      if (shown.size > 0)
+        this.messageList.value = this.messageList.value.filter((m) => !shown.has(m));
+    } else if (shown.size === 0) {
+      this.messageList.value = [...this.messageList.value, ...list];
+    }
   }
 
   /**
@@ -143,6 +175,7 @@ export abstract class ConversationController
       ...this.messageList.value,
     ];
     this.inputController.clear();
+    this.historyNeeded = true;
     answersInFlight.track(this.history().key, this.answerAfterWait());
   }
 
@@ -259,12 +292,16 @@ export abstract class ConversationController
   }
 
   async saveMessage(): Promise<void> {
+    this.historyNeeded = true;
+    await this.historyRead;
     await this.history().save(this.messageList.value);
   }
 
   /** Empties the conversation and removes its history; the opening dialog comes back. */
   async clearConversation(): Promise<void> {
     this.editing.value = null;
+    // The rest of a history still being read stays out of the emptied conversation.
+    this.clears += 1;
     this.messageList.value = [];
     await this.history().remove();
     this.initDefaultDialog();

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { Lexer, type Token, type Tokens } from 'marked';
-import { GROUP_SIZE, lexerOptions, MarkdownBlocks as Incremental } from './MarkdownBlocks';
+import {
+  GROUP_SIZE,
+  lexerOptions,
+  MarkdownBlocks as Incremental,
+  type Blocks,
+} from './MarkdownBlocks';
 
 const MARK = '⚫';
 
@@ -40,7 +45,7 @@ class MarkdownBlocks {
   private readonly blocks = new Incremental();
   update(text: string): Token[] {
     const { finished, open } = this.blocks.update(text);
-    return [...finished.flat(), ...open];
+    return [...finished.flat(2), ...open];
   }
 }
 
@@ -74,20 +79,32 @@ describe('MarkdownBlocks', () => {
     const next = blocks.update(`# Title\n\nFirst paragraph\n\nSecond${MARK}`);
     expect(later.finished).toBe(first.finished);
     expect(next.finished).not.toBe(first.finished);
-    expect(next.finished.flat().slice(0, 1)).toEqual(first.finished.flat());
+    expect(next.finished.flat(2).slice(0, 1)).toEqual(first.finished.flat(2));
   });
 
-  it('groups finished blocks, keeping each full group as it is', () => {
+  it('groups finished blocks in sections of groups, keeping each full one as it is', () => {
     const blocks = new Incremental();
     const paragraphs = (n: number) =>
       Array.from({ length: n }, (_, i) => `Paragraph ${i}.`).join('\n\n');
+    const sizes = (finished: Blocks['finished']) =>
+      finished.map((section) => section.map((group) => group.length));
+    const full = Array<number>(GROUP_SIZE).fill(GROUP_SIZE);
+
     const first = blocks.update(`${paragraphs(GROUP_SIZE + 3)}\n\nmore${MARK}`).finished;
     const later = blocks.update(`${paragraphs(GROUP_SIZE * 2 + 5)}\n\nmore${MARK}`).finished;
-    expect(first.map((group) => group.length)).toEqual([GROUP_SIZE, 3]);
-    expect(later.map((group) => group.length)).toEqual([GROUP_SIZE, GROUP_SIZE, 5]);
-    expect(later[0]).toBe(first[0]);
-    expect(later.flat().map((t) => t.raw.trim())).toEqual(
-      Array.from({ length: GROUP_SIZE * 2 + 5 }, (_, i) => `Paragraph ${i}.`),
+    expect(sizes(first)).toEqual([[GROUP_SIZE, 3]]);
+    expect(sizes(later)).toEqual([[GROUP_SIZE, GROUP_SIZE, 5]]);
+    expect(later[0][0]).toBe(first[0][0]);
+
+    const count = GROUP_SIZE * GROUP_SIZE + GROUP_SIZE + 2;
+    const long = blocks.update(`${paragraphs(count)}\n\nmore${MARK}`).finished;
+    const longer = blocks.update(`${paragraphs(count + 1)}\n\nmore${MARK}`).finished;
+    expect(sizes(long)).toEqual([full, [GROUP_SIZE, 2]]);
+    expect(sizes(longer)).toEqual([full, [GROUP_SIZE, 3]]);
+    expect(longer[0]).toBe(long[0]);
+    expect(longer[1][0]).toBe(long[1][0]);
+    expect(longer.flat(2).map((t) => t.raw.trim())).toEqual(
+      Array.from({ length: count + 1 }, (_, i) => `Paragraph ${i}.`),
     );
   });
 

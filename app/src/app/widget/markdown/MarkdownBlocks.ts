@@ -76,24 +76,48 @@ function insideCodeFence(lines: readonly string[]): boolean {
   return open !== null;
 }
 
-/** How many finished blocks make a group, the unit that is laid out only while on screen. */
+/**
+ * How many finished blocks make a group, and how many groups a section: the units that are laid
+ * out only while on screen. Two levels keep the units a frame looks at few in a very long
+ * answer: off screen, a section of 256 blocks is one box.
+ */
 export const GROUP_SIZE = 16;
+
+export type BlockGroup = readonly Token[];
+export type BlockSection = readonly BlockGroup[];
 
 /** The blocks of a text: the finished ones, then those that may still change. */
 export interface Blocks {
   /**
-   * The finished blocks that draw something, in groups of GROUP_SIZE (the last one may be
-   * smaller); a full group is the same array for good, the last one until it grows.
+   * The finished blocks that draw something, in sections of GROUP_SIZE groups of GROUP_SIZE
+   * blocks (the last ones may be smaller); a full group and a section of full groups are the
+   * same arrays for good, the last ones until they grow.
    */
-  readonly finished: readonly (readonly Token[])[];
+  readonly finished: readonly BlockSection[];
   readonly open: readonly Token[];
+}
+
+/** `items` added to `groups` of GROUP_SIZE: every group but the last is kept as it is. */
+function grouped<T>(groups: readonly (readonly T[])[], items: readonly T[]): (readonly T[])[] {
+  const result = [...groups];
+  let rest = items;
+  const lastGroup = result.at(-1);
+  if (lastGroup && lastGroup.length < GROUP_SIZE) {
+    const room = GROUP_SIZE - lastGroup.length;
+    result[result.length - 1] = [...lastGroup, ...rest.slice(0, room)];
+    rest = rest.slice(room);
+  }
+  for (let i = 0; i < rest.length; i += GROUP_SIZE) result.push(rest.slice(i, i + GROUP_SIZE));
+  return result;
 }
 
 const drawsNothing = (token: Token): boolean => token.type === 'space' || token.type === 'def';
 
 export class MarkdownBlocks {
-  /** Finished blocks, in groups; their raw texts (and those of the blank lines between) joined are the start of the text. */
-  private done: readonly (readonly Token[])[] = [];
+  /** Finished blocks, in sections; their raw texts (and those of the blank lines between) joined are the start of the text. */
+  private done: readonly BlockSection[] = [];
+  /** The finished groups, the last one possibly not full. */
+  private groups: readonly BlockGroup[] = [];
   private doneLength = 0;
   private doneText = '';
   private links: Links = Object.create(null) as Links;
@@ -108,20 +132,19 @@ export class MarkdownBlocks {
   }
 
   private group(blocks: readonly Token[]): void {
-    const groups = [...this.done];
-    let rest = blocks;
-    const lastGroup = groups.at(-1);
-    if (lastGroup && lastGroup.length < GROUP_SIZE) {
-      const room = GROUP_SIZE - lastGroup.length;
-      groups[groups.length - 1] = [...lastGroup, ...rest.slice(0, room)];
-      rest = rest.slice(room);
-    }
-    for (let i = 0; i < rest.length; i += GROUP_SIZE) groups.push(rest.slice(i, i + GROUP_SIZE));
-    this.done = groups;
+    const kept = this.groups.length;
+    this.groups = grouped(this.groups, blocks);
+    // Sections from the one that held the last group on are made again; earlier ones are kept.
+    const from = Math.floor(Math.max(0, kept - 1) / GROUP_SIZE);
+    const sections = this.done.slice(0, from);
+    for (let i = from * GROUP_SIZE; i < this.groups.length; i += GROUP_SIZE)
+      sections.push(this.groups.slice(i, i + GROUP_SIZE));
+    this.done = sections;
   }
 
   private reset(): void {
     this.done = [];
+    this.groups = [];
     this.doneLength = 0;
     this.doneText = '';
     this.links = Object.create(null) as Links;

@@ -19,10 +19,15 @@ function outline(el: Element): string {
   return `${tag}[${children.map(outline).join(' ')}]`;
 }
 
-/** The outline of the blocks drawn for `text` (groups of finished blocks unwrapped). */
+/** The blocks inside `el`, sections and groups of finished blocks unwrapped. */
+const blocksIn = (el: Element): Element[] =>
+  [...el.children].flatMap((child) =>
+    child.classList.contains('finished') ? blocksIn(child) : [child],
+  );
+
+/** The outline of the blocks drawn for `text`. */
 const dom = (text: string) =>
-  [...render(text).element.children]
-    .flatMap((el) => (el.classList.contains('finished') ? [...el.children] : [el]))
+  blocksIn(render(text).element)
     .map((el) => outline(el))
     .join(' ');
 

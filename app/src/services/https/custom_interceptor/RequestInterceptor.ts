@@ -7,11 +7,12 @@ import { EncryptUtils } from '@/util/EncryptUtils';
 import { TimeUitls } from '@/util/TimeUitls';
 import { NetWorkConfig } from '../NetWorkConfig';
 import type { RequestOptions } from '../RequestOptions';
+import { log } from '@/platform/diagnostics';
 
 export class RequestInterceptor {
   static async onRequest(options: RequestOptions): Promise<RequestOptions> {
     if (NetWorkConfig.isFullAddress(options.path)) {
-      console.log('不增加rsa参数');
+      log('不增加rsa参数');
       return options;
     }
     const timestamp = TimeUitls.getTimeStamp();

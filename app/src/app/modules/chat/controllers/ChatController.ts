@@ -14,7 +14,7 @@ import {
 
 const history: HistoryStore = {
   key: MessageHistoryStorage.key,
-  read: () => MessageHistoryStorage.getMessage(),
+  read: (onPart) => MessageHistoryStorage.getMessage(onPart),
   save: (list) => ConversationsStorage.saveCurrent(list),
   remove: () => ConversationsStorage.clearCurrent(),
 };

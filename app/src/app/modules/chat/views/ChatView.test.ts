@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { registry } from '@/framework';
 import { ChatMessage } from '@/app/model/ChatMessage';
 import { SpeechToTextServices } from '@/services/SpeechToTextServices';
@@ -10,6 +10,8 @@ import { CustomStarMenuController } from '../controllers/CustomStarMenuControlle
 import ChatView from './ChatView.vue';
 
 vi.mock('@/services/chatgpt/ChatGPT', async () => import('@/test/fakeChatGPT'));
+// A long list goes on building in later frames: it stops with its screen.
+enableAutoUnmount(afterEach);
 
 async function chatView(messages: ChatMessage[] = []) {
   registry.put(new SpeechToTextServices());

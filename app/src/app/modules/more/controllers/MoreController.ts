@@ -7,6 +7,7 @@ import { platform } from '@/platform';
 import { AppRecommended } from '@/app/model/AppRecommended';
 import { currentLocale } from '@/app/language/translate';
 import { HttpUtils } from '@/services/https/HttpUtils';
+import { log } from '@/platform/diagnostics';
 
 export const PLAY_STORE_DETAILS = 'https://play.google.com/store/apps/details?id=';
 
@@ -21,7 +22,7 @@ export class MoreController extends Controller {
     const body: OtherAppsBody = { countryCode: currentLocale.value?.countryCode ?? null };
     const answer = await HttpUtils.post(body, Endpoint.otherApps);
     if (answer === null) return;
-    console.log(JSON.stringify(answer));
+    log(JSON.stringify(answer));
     if (!Array.isArray(answer)) return;
     this.appList.value = answer.map((entry) => AppRecommended.fromJson(entry));
   }

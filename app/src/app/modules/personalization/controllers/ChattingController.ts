@@ -4,6 +4,7 @@ import { Controller, registry } from '@/framework';
 import { PersonalizationStorage } from '@/storage/PersonalizationStorage';
 import { argbToHex } from '@/util/ArgbColor';
 import { CustomStarMenuController } from '@/app/modules/chat/controllers/CustomStarMenuController';
+import { log } from '@/platform/diagnostics';
 
 export class ChattingController extends Controller {
   readonly starMenuController = registry.find(CustomStarMenuController);
@@ -17,7 +18,7 @@ export class ChattingController extends Controller {
   }
 
   saveChatSetting(): Promise<void> {
-    console.log('保存气泡色');
+    log('保存气泡色');
     return PersonalizationStorage.saveChatSetting({
       botBgColor: argbToHex(this.starMenuController.botBgColor.value),
       userBgColor: argbToHex(this.starMenuController.userBgColor.value),

@@ -6,6 +6,7 @@ import { Controller, registry } from '@/framework';
 import { TextToSpeechController } from '@/services/TextToSpeechController';
 import { PersonalizationStorage } from '@/storage/PersonalizationStorage';
 import { roundTo2 } from '@/util/realText';
+import { log } from '@/platform/diagnostics';
 
 export const defaultSpeechRate = 0.55;
 export const defaultPitch = 1.0;
@@ -37,7 +38,7 @@ export class TTSSettingController extends Controller {
   }
 
   saveTTSSetting(): Promise<void> {
-    console.log('保存tts配置');
+    log('保存tts配置');
     return PersonalizationStorage.saveTTSSetting({
       currentSpeechRate: this.currentSpeechRate.value,
       currentPitch: this.currentPitch.value,

@@ -11,6 +11,7 @@ import { translate } from '@/app/language/translate';
 import { CustomToast } from '@/services/toast/CustomToast';
 import { EncryptUtils } from '@/util/EncryptUtils';
 import { errorText } from '@/util/errorText';
+import { log } from '@/platform/diagnostics';
 
 const HAND_OVER_ROUTE = '/tabs2';
 const HAND_OVER_DELAY_MS = 2000;
@@ -28,10 +29,10 @@ export class SplashScreenController extends Controller {
   override onInit(): void {
     this.network = platform().network.subscribe((kinds) => {
       if (kinds.includes('none')) {
-        console.log('无网络');
+        log('无网络');
         return;
       }
-      console.log('有网络');
+      log('有网络');
       void this.init();
     });
   }
@@ -45,7 +46,7 @@ export class SplashScreenController extends Controller {
         await this.initEncryptUtils();
         success = await ConfigController.instance.init();
       } catch (error) {
-        console.log(`初始化出错: ${errorText(error)}`);
+        log(`初始化出错: ${errorText(error)}`);
         success = false;
       }
       // A run that ends after the splash has gone neither hands over again nor reports.
@@ -82,7 +83,7 @@ export class SplashScreenController extends Controller {
       await global.getLanguage();
       await global.changeLanguage(global.currentLanguage.value);
     } catch (error) {
-      console.log(`语言设置失败: ${errorText(error)}`);
+      log(`语言设置失败: ${errorText(error)}`);
     }
   }
 }

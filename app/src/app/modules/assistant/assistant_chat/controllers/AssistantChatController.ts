@@ -30,7 +30,7 @@ export class AssistantChatController extends ConversationController {
     const storageKey = this.storageKey;
     return {
       key: storageKey,
-      read: () => AssistantMessageHistoryStorage.getMessage(storageKey),
+      read: (onPart) => AssistantMessageHistoryStorage.getMessage(storageKey, onPart),
       save: (list) => AssistantMessageHistoryStorage.saveMessage(storageKey, list),
       remove: () => AssistantMessageHistoryStorage.emptyMessage(storageKey),
     };

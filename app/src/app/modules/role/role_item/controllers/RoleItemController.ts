@@ -37,7 +37,7 @@ export class RoleItemController extends ConversationController {
     const storageKey = this.storageKey;
     return {
       key: RoleMessageHistoryStorage.keyOf(storageKey),
-      read: () => RoleMessageHistoryStorage.getMessage(storageKey),
+      read: (onPart) => RoleMessageHistoryStorage.getMessage(storageKey, onPart),
       save: (list) => RoleMessageHistoryStorage.saveMessage(storageKey, list),
       remove: () => RoleMessageHistoryStorage.emptyMessage(storageKey),
     };
