@@ -67,7 +67,7 @@ export const messageMenu = find('.message-menu');
 
 /** The input bar's send button, shown while the field holds text. */
 export function sendButton(page: Page): Locator {
-  return page.locator('.bottom-input-box').getByRole('button', { name: 'send', exact: true });
+  return page.locator('.bottom-input-box').getByRole('button', { name: '发送', exact: true });
 }
 
 /** The input bar's stop control, shown while an answer is being received. */
@@ -129,6 +129,25 @@ export function stopControlLeaving(page: Page): Promise<{ leftAfterMs: number; t
   );
 }
 
+/**
+ * What the clipboard holds: its plain text, and its HTML when there is any; empty while another
+ * page is writing to it (journeys running side by side share the browser's clipboard).
+ */
+export async function clipboardContents(
+  page: Page,
+): Promise<{ text: string; html: string | null }> {
+  return page.evaluate(async () => {
+    try {
+      const [item] = await navigator.clipboard.read();
+      const read = async (type: string) =>
+        item.types.includes(type) ? (await item.getType(type)).text() : null;
+      return { text: (await read('text/plain')) ?? '', html: await read('text/html') };
+    } catch {
+      return { text: '', html: null };
+    }
+  });
+}
+
 /** The user's bubbles, newest first. */
 export function questions(page: Page): Locator {
   return page.locator('[data-role="user"] .chat-bubble');
@@ -164,7 +183,7 @@ export function preview(page: Page): Locator {
 }
 
 export async function openPreview(page: Page): Promise<void> {
-  await messageMenu(page).getByRole('button', { name: 'preview' }).click();
+  await messageMenu(page).getByRole('button', { name: '预览', exact: true }).click();
   await expect(preview(page)).toBeVisible();
 }
 
@@ -174,16 +193,19 @@ export function clearDialog(page: Page): Locator {
 }
 
 export async function openClearDialog(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'clear chat' }).click();
+  await page.getByRole('button', { name: '清空聊天记录', exact: true }).click();
   await expect(clearDialog(page)).toBeVisible();
 }
 
 /** Leaves the chat with the back button of its top bar. */
 export async function leaveChat(page: Page): Promise<void> {
-  await page.locator('.chat-view .top-bar').getByRole('button', { name: 'back' }).click();
+  await page
+    .locator('.chat-view .top-bar')
+    .getByRole('button', { name: '返回', exact: true })
+    .click();
   await shellShown(page);
 }
 
 export async function shareMessage(page: Page): Promise<void> {
-  await messageMenu(page).getByRole('button', { name: 'share' }).click();
+  await messageMenu(page).getByRole('button', { name: '分享', exact: true }).click();
 }

@@ -77,3 +77,6 @@ export const tilePicture = find('img');
 export function headerGlow(page: Page): Locator {
   return page.getByTestId('home-header').locator('.glow');
 }
+
+/** The popular tools' tiles on the home screen. */
+export const homeToolTiles = find('.tool-tile');

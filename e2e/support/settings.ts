@@ -21,6 +21,23 @@ export function settingsRow(page: Page, title: string | RegExp): Locator {
   });
 }
 
+/** The titles of the settings rows, top to bottom. */
+export function settingsTitles(page: Page): Promise<string[]> {
+  return page.locator('.setting-view .list-item .title').allInnerTexts();
+}
+
+/**
+ * Makes the service's configuration name `storeId` as the app's store identifier for this page,
+ * as a deployment with `VELTO_APPSTORE_ID` set would.
+ */
+export async function withStoreId(page: Page, storeId: string): Promise<void> {
+  await page.route('**/api/v1/config/velto', async (route) => {
+    const response = await route.fetch();
+    const config = (await response.json()) as Record<string, unknown>;
+    await route.fulfill({ response, json: { ...config, appstoreUrl: storeId } });
+  });
+}
+
 export async function openPersonalization(page: Page): Promise<Locator> {
   const sheet = await presented(page, () => settingsRow(page, '个性化设置').click());
   await expect(personalization(sheet)).toBeVisible();

@@ -52,7 +52,7 @@ export function topSheet(page: Page): Locator {
 /** Closes the sheet on top with its cross and waits until it is gone. */
 export async function closeSheet(page: Page): Promise<void> {
   const open = await overlays(page).count();
-  await topSheet(page).getByRole('button', { name: 'close' }).click();
+  await topSheet(page).getByRole('button', { name: '关闭', exact: true }).click();
   await expect(overlays(page)).toHaveCount(open - 1);
 }
 

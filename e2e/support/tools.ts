@@ -91,7 +91,7 @@ export function resultText(page: Page): Locator {
 
 /** Waits until the sheet shows the finished text with its buttons. */
 export async function generated(page: Page): Promise<void> {
-  await expect(resultSheet(page).getByRole('button', { name: 'copy' })).toBeVisible();
+  await expect(resultSheet(page).getByRole('button', { name: '复制', exact: true })).toBeVisible();
   await expect(generateButton(page)).toBeVisible();
 }
 

@@ -77,9 +77,21 @@ async function openAssistantsTab(page: Page): Promise<void> {
   await expect(assistantRows(page).first()).toBeVisible();
 }
 
-for (const { language, term, names } of [
-  { language: null, term: '写作', names: (a: (typeof catalog.assistants)[0]) => a.zh },
-  { language: '英文', term: 'Write', names: (a: (typeof catalog.assistants)[0]) => a.en },
+for (const { language, term, names, search, closeSearch } of [
+  {
+    language: null,
+    term: '写作',
+    names: (a: (typeof catalog.assistants)[0]) => a.zh,
+    search: '搜索',
+    closeSearch: '关闭搜索',
+  },
+  {
+    language: '英文',
+    term: 'Write',
+    names: (a: (typeof catalog.assistants)[0]) => a.en,
+    search: 'Search',
+    closeSearch: 'Close search',
+  },
 ]) {
   test(`searching "${term}" keeps exactly the matches; clearing the search restores the list`, async ({
     page,
@@ -94,14 +106,14 @@ for (const { language, term, names } of [
     expect(matches.length).toBeGreaterThan(0);
     expect(matches.length).toBeLessThan(all.length);
 
-    await page.getByRole('button', { name: 'search', exact: true }).click();
+    await page.getByRole('button', { name: search, exact: true }).click();
     await searchField(page).fill(term);
     await expect.poll(() => assistantNames(page)).toEqual(matches);
 
     await searchField(page).fill(`${term}-nothing`);
     await expect(page.getByTestId('no-search-results')).toHaveText('暂无搜索内容!');
 
-    await page.getByRole('button', { name: 'close search', exact: true }).click();
+    await page.getByRole('button', { name: closeSearch, exact: true }).click();
     await expect.poll(() => assistantNames(page)).toEqual(all);
   });
 }
@@ -184,7 +196,7 @@ test('clearing an assistant chat brings its opening dialog back and forgets the 
   await answered(page);
   expect(await stored(page, career.storageKey)).not.toBeNull();
 
-  await page.getByRole('button', { name: 'clear chat' }).click();
+  await page.getByRole('button', { name: '清空聊天记录', exact: true }).click();
   await expect(page.getByText('清空聊天记录？')).toBeVisible();
   await page.getByRole('button', { name: '确定' }).click();
   await expect.poll(() => conversation(page)).toEqual([greeting, question]);

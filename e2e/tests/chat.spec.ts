@@ -113,13 +113,13 @@ test('clearing asks first, then shows the typed-out start view and forgets the h
   await expect(answers(page).first()).toHaveText('to be cleared');
   await answered(page);
 
-  await page.getByRole('button', { name: 'clear chat' }).click();
+  await page.getByRole('button', { name: '清空聊天记录', exact: true }).click();
   await expect(page.getByText('清空聊天记录？')).toBeVisible();
   await page.getByRole('button', { name: '取消' }).click();
   await expect(page.getByText('清空聊天记录？')).toBeHidden();
   await expect(answers(page)).toHaveCount(1);
 
-  await page.getByRole('button', { name: 'clear chat' }).click();
+  await page.getByRole('button', { name: '清空聊天记录', exact: true }).click();
   await page.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('清空聊天记录？')).toBeHidden();
   await expect(startView(page)).toHaveValue('Velto●');
@@ -157,7 +157,7 @@ test('copy puts exactly the selected message on the clipboard and says so', asyn
   await answers(page).first().click();
   const menu = messageMenu(page);
   await expect(menu).toHaveCount(1);
-  await menu.getByRole('button', { name: 'copy' }).click();
+  await menu.getByRole('button', { name: '复制', exact: true }).click();
   await expect(page.getByText('复制成功！')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('line one\nline two');
   await expect(menu).toHaveCSS('opacity', '0');
@@ -168,7 +168,7 @@ test('the expand control shows from 41 characters and the clear control from 6',
 }) => {
   await openShell(page);
   await openChatFromShell(page);
-  const expand = page.getByRole('button', { name: 'expand' });
+  const expand = page.getByRole('button', { name: '全屏编辑', exact: true });
   const clear = inputClear(page);
 
   await chatInput(page).fill('a'.repeat(5));
@@ -184,13 +184,13 @@ test('the expand control shows from 41 characters and the clear control from 6',
   const editor = fullScreenEditor(page);
   await expect(editor.getByText('字数: 41')).toBeVisible();
   await editorField(page).fill('b'.repeat(12));
-  await editor.getByRole('button', { name: 'close' }).click();
+  await editor.getByRole('button', { name: '关闭', exact: true }).click();
   await expect(editor).toHaveCount(0);
   await expect(chatInput(page)).toHaveValue('b'.repeat(12));
 
   await clear.click();
   await expect(chatInput(page)).toHaveValue('');
-  await expect(page.getByRole('button', { name: 'microphone' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '语音输入', exact: true })).toBeVisible();
 });
 
 test('a dictated question fills the field while listening and can be sent', async ({ page }) => {
@@ -199,15 +199,15 @@ test('a dictated question fills the field while listening and can be sent', asyn
   await upstream.script(token, { pieces: ['sunny'] });
   await openChat(page);
 
-  await page.getByRole('button', { name: 'microphone' }).click();
-  const listening = page.getByRole('button', { name: 'listening' });
+  await page.getByRole('button', { name: '语音输入', exact: true }).click();
+  const listening = page.getByRole('button', { name: '正在聆听', exact: true });
   await expect(listening).toBeVisible();
   await say(page, `weather ${token}`);
   await expect(chatInput(page)).toHaveValue(`weather ${token}`);
   await expect(listening).toBeVisible();
 
   await listening.click();
-  await page.getByRole('button', { name: 'send' }).click();
+  await page.getByRole('button', { name: '发送', exact: true }).click();
   await expect(answers(page).first()).toHaveText('sunny');
 });
 
@@ -222,15 +222,15 @@ test('leaving the chat while listening stops listening; the chat comes back with
   await expect(answers(page).first()).toHaveText('kept');
   await answered(page);
 
-  await page.getByRole('button', { name: 'microphone' }).click();
-  await expect(page.getByRole('button', { name: 'listening' })).toBeVisible();
+  await page.getByRole('button', { name: '语音输入', exact: true }).click();
+  await expect(page.getByRole('button', { name: '正在聆听', exact: true })).toBeVisible();
   expect(await recognizerIsOn(page)).toBe(true);
-  await page.getByRole('button', { name: 'back' }).click();
+  await page.getByRole('button', { name: '返回', exact: true }).click();
   await shellShown(page);
   // Well before the recogniser would end by itself after 5 s of silence.
   await expect.poll(() => recognizerIsOn(page), { timeout: 2_000 }).toBe(false);
 
   await openChatFromShell(page);
-  await expect(page.getByRole('button', { name: 'microphone' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '语音输入', exact: true })).toBeVisible();
   expect(await conversation(page)).toEqual(['kept', `before leaving ${token}`]);
 });

@@ -174,18 +174,18 @@ test('the cards lead where they say', async ({ page }) => {
 
   await card(page, '聊天').click();
   await page.waitForURL(/\/chat$/);
-  await page.getByRole('button', { name: 'back' }).click();
+  await page.getByRole('button', { name: '返回', exact: true }).click();
   await shellShown(page);
   await expect(barItem(page, 'Velto')).toHaveAttribute('aria-selected', 'true');
 
   await card(page, '助手').click();
   await page.waitForURL(/\/assistant-list$/);
-  await page.getByRole('button', { name: 'back' }).click();
+  await page.getByRole('button', { name: '返回', exact: true }).click();
   await shellShown(page);
 
   await card(page, '更多').click();
   await page.waitForURL(/\/more$/);
-  await page.getByRole('button', { name: 'back' }).click();
+  await page.getByRole('button', { name: '返回', exact: true }).click();
   await shellShown(page);
 
   // A browser without a share sheet copies the share text instead, and says so.

@@ -64,7 +64,7 @@ test('in English the open search box leaves "More" whole, with room between them
   await withStored(page, { language: '英文' });
   await openRoute(page, '/tabs');
   await topTab(page, 'Assistant').click();
-  await page.getByRole('button', { name: 'search', exact: true }).click();
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
   const box = page.getByTestId('search-box');
   await expect
     .poll(async () => (await box.boundingBox())!.width)
@@ -99,7 +99,7 @@ test('the result sheet fills the screen and its copy toast stands above its butt
   const sheet = (await resultSheet(page).boundingBox())!;
   expect([sheet.y, sheet.height]).toEqual([0, 915]);
 
-  const copy = resultSheet(page).getByRole('button', { name: 'copy' });
+  const copy = resultSheet(page).getByRole('button', { name: '复制', exact: true });
   await copy.click();
   const toast = page.getByRole('status').filter({ hasText: '复制成功！' });
   await expect(toast).toBeVisible();

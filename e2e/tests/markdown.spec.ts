@@ -6,6 +6,7 @@ import {
   answers,
   ask,
   chatInput,
+  clipboardContents,
   conversation,
   liveAnswers,
   messageMenu,
@@ -50,6 +51,25 @@ const markdownAnswer = [
   '```',
   '',
   '不要点 [这个链接](javascript:alert(1))，可以看 [文档](https://example.com/docs)。',
+].join('\n');
+
+/** The answer as a person sees it: what copy and share give. */
+const shownAnswer = [
+  '安装步骤',
+  '',
+  '先准备环境，然后 按顺序 执行：',
+  '',
+  '• 下载安装包',
+  '  • 校验 sha256',
+  '• 运行安装程序',
+  '',
+  '系统\t版本\t说明',
+  'Android\t14\t推荐',
+  'iOS\t17\t支持',
+  '',
+  ...code,
+  '',
+  '不要点 这个链接，可以看 文档。',
 ].join('\n');
 
 /** `text` in pieces of `size` characters. */
@@ -113,11 +133,29 @@ test('a Markdown answer reads as a document while it streams and after', async (
   await page.evaluate(() => window.getSelection()?.removeAllRanges());
   await expect(messageMenu(page)).toHaveCSS('opacity', '1');
 
-  // Copying the whole answer copies its Markdown source; the preview draws it.
-  await messageMenu(page).getByRole('button', { name: 'copy' }).click();
-  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(markdownAnswer);
+  // Copying the whole answer copies it as shown, and as HTML for a rich editor.
+  await messageMenu(page).getByRole('button', { name: '复制', exact: true }).click();
+  let html: string | null = null;
+  await expect
+    .poll(async () => {
+      const copied = await clipboardContents(page);
+      html = copied.html;
+      return copied.text;
+    })
+    .toBe(shownAnswer);
+  for (const part of [
+    '<h2>安装步骤</h2>',
+    '<strong>按顺序</strong>',
+    '<li>校验 <code>sha256</code></li>',
+    '<td align="center">14</td>',
+    '<a href="https://example.com/docs">文档</a>',
+  ]) {
+    expect(html).toContain(part);
+  }
+  expect(html).not.toContain('javascript:');
+  // The preview draws it.
   await markdownPart(answer, 'paragraph').first().click();
-  await messageMenu(page).getByRole('button', { name: 'preview' }).click();
+  await messageMenu(page).getByRole('button', { name: '预览', exact: true }).click();
   const preview = page.getByTestId('preview-text');
   await expect(preview.getByRole('heading', { name: '安装步骤' })).toBeVisible();
   await expect(preview.getByRole('table')).toBeVisible();
@@ -168,7 +206,7 @@ test('stopping mid-answer keeps the text so far, aborts the upstream, and the ne
   await stopControl(page).click();
   await expect(stopControl(page)).toHaveCount(0);
   await expect(chatInput(page)).toBeEnabled();
-  await expect(page.getByRole('button', { name: 'microphone' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '语音输入', exact: true })).toBeVisible();
   const kept = await answer.innerText();
   expect(kept).toMatch(/^第1句。第2句。第3句。/);
   expect(kept).not.toContain('⚫');
@@ -263,7 +301,7 @@ test('a tool streams a Markdown result into its sheet, and the stop control keep
   await expect(markdownPart(resultText(page), 'boldInNumberedItem')).toHaveText('第一题');
   await expect(generationStop(page)).toBeVisible();
   await sheetStop(page).click();
-  await expect(resultSheet(page).getByRole('button', { name: 'copy' })).toBeVisible();
+  await expect(resultSheet(page).getByRole('button', { name: '复制', exact: true })).toBeVisible();
   await expect(resultText(page)).not.toContainText('⚫');
   await expect.poll(() => upstream.outcomes(token)).toEqual(['aborted']);
   await expect(page.getByText('加载失败，稍后再试！')).toHaveCount(0);

@@ -32,7 +32,7 @@ test('pages slide in from the right in 250 ms and back out; the top-tab shell fa
   await expect
     .poll(motion)
     .toContainEqual(motionOf('/chat', 250, slide('translateX(100%)', 'translateX(0px)')));
-  await page.getByRole('button', { name: 'back' }).click();
+  await page.getByRole('button', { name: '返回', exact: true }).click();
   await shellShown(page);
   await expect
     .poll(motion)
@@ -70,5 +70,5 @@ test('the buttons come back with the short scale animation once an answer ends',
   const { leftAfterMs, turnMs } = await stopLeaving;
   expect(turnMs).toBe(900);
   expect(leftAfterMs).toBeLessThan(turnMs);
-  await expect(page.getByRole('button', { name: 'microphone' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '语音输入', exact: true })).toBeVisible();
 });

@@ -12,10 +12,12 @@ import {
   personalization,
   setSlider,
   settingsRow,
+  settingsTitles,
   shownDocument,
   sliderValue,
   storedFeedback,
   swatch,
+  withStoreId,
 } from '../support/settings.js';
 import {
   bottomBar,
@@ -39,7 +41,7 @@ test('read-aloud rate and the answer-bubble colour are back after a reload', asy
 
   const picker = await presented(page, () => swatch(sheet, '机器人气泡色').click());
   await expect(colorPicker(picker)).toBeVisible();
-  await picker.getByRole('button', { name: 'red', exact: true }).click();
+  await picker.getByRole('button', { name: '红色', exact: true }).click();
   // The preview answer bubble paints every pick at once.
   await expect(answers(picker)).toHaveCSS('background-color', 'rgb(244, 67, 54)');
 
@@ -137,12 +139,44 @@ test('the top-tab shell opens settings from its title bar and lists the other ap
   await openRoute(page, '/tabs');
   await page.getByRole('tab', { name: '更多' }).click();
   await expect(otherAppNames(page).first()).toHaveText('Velto 笔记');
-  await page.getByRole('button', { name: 'settings' }).click();
+  await page.getByRole('button', { name: '设置', exact: true }).click();
   await page.waitForURL(/\/setting$/);
   await expect(settingsRow(page, '隐私协议')).toBeVisible();
   await expect(page.getByTestId('version')).toHaveText('v 1.0.0');
   await page.goBack();
   await page.waitForURL(/\/tabs$/);
+});
+
+test('the rating row shows only where there is a store page, and opens it', async ({
+  page,
+  context,
+}) => {
+  // The journeys' service names no store identifier: in a browser there is nowhere to rate.
+  await openSettings(page);
+  await expect(settingsRow(page, '分享给好友')).toBeVisible();
+  expect(await settingsTitles(page)).not.toContain('好评鼓励');
+
+  await context.route('https://apps.apple.com/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>store</title>' }),
+  );
+  await withStoreId(page, '6450000000');
+  await page.reload();
+  await openSettings(page);
+  expect(await settingsTitles(page)).toEqual([
+    '个性化设置',
+    '语言',
+    '建议反馈',
+    '分享给好友',
+    '好评鼓励',
+    '使用协议',
+    '隐私协议',
+    '导出全部数据',
+    '导入备份',
+    '版本',
+  ]);
+  const opened = context.waitForEvent('page');
+  await settingsRow(page, '好评鼓励').click();
+  expect((await opened).url()).toBe('https://apps.apple.com/app/id6450000000');
 });
 
 test('an agreement opens in the document page and going back leaves it', async ({ page }) => {

@@ -23,7 +23,7 @@ test('the chat item opens the chat and leaves the bar as it was; back returns to
 
   await barItem(page, '聊天').click();
   await page.waitForURL(/\/chat$/);
-  await page.getByRole('button', { name: 'back' }).click();
+  await page.getByRole('button', { name: '返回', exact: true }).click();
   await shellShown(page);
   await expect(barItem(page, '工具')).toHaveAttribute('aria-selected', 'true');
   await expect(barItem(page, '聊天')).toHaveAttribute('aria-selected', 'false');
@@ -36,7 +36,7 @@ test('the top-tab shell clears the chat only when it has messages, after asking'
   const token = uniqueToken('tabsclear');
   await upstream.script(token, { pieces: ['an answer'] });
   await openTopTabShell(page);
-  const clear = page.getByRole('button', { name: 'clear chat' });
+  const clear = page.getByRole('button', { name: '清空聊天记录', exact: true });
   await expect(clear).toBeDisabled();
 
   await ask(page, `hello ${token}`);
@@ -59,7 +59,7 @@ test('the assistants tab has a search box; a tap outside closes it and keeps the
   const field = searchField(page);
   await expect(box).toHaveCSS('width', '0px');
 
-  await page.getByRole('button', { name: 'search' }).click();
+  await page.getByRole('button', { name: '搜索', exact: true }).click();
   await expect(field).toBeFocused();
   await expect.poll(async () => (await box.boundingBox())?.width).toBeGreaterThan(50);
   await field.fill('abc');
@@ -67,11 +67,11 @@ test('the assistants tab has a search box; a tap outside closes it and keeps the
   await titleBar(page).click({ position: { x: 30, y: 20 } });
   await expect(box).toHaveCSS('width', '0px');
   await expect(field).toHaveValue('abc');
-  const search = page.getByRole('button', { name: 'search', exact: true });
+  const search = page.getByRole('button', { name: '搜索', exact: true });
   await expect(search).toBeVisible();
 
   await search.click();
-  await page.getByRole('button', { name: 'close search' }).click();
+  await page.getByRole('button', { name: '关闭搜索', exact: true }).click();
   await expect(box).toHaveCSS('width', '0px');
   await expect(field).toHaveValue('');
 });
@@ -104,7 +104,7 @@ test.describe('with motion', () => {
     await openTopTabShell(page);
     await settled(page, topTabPages(page));
     const swap = await tabActionAnimations(page, () => topTab(page, '助理').click());
-    await expect(page.getByRole('button', { name: 'search', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: '搜索', exact: true })).toBeVisible();
     // The clear button leaving and the search action entering, together.
     expect(swap.length).toBeGreaterThanOrEqual(2);
     for (const { start, duration } of swap)

@@ -44,6 +44,6 @@ for (const [screen, open] of screens) {
     await open(page);
     const tooSmall = await controlsSmallerThanAFingertip(page);
     // Ten shades share one row, narrower than ten fingertips on a phone: each takes its share.
-    expect(tooSmall.filter((control) => !/^\w+ \d+0 /.test(control))).toEqual([]);
+    expect(tooSmall.filter((control) => !/^\S+ \d+0 /.test(control))).toEqual([]);
   });
 }

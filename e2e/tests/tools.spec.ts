@@ -64,7 +64,7 @@ test('the tools page shows six categories; a tile opens its tool and back return
   await page.waitForURL(/\/application-detail$/);
   await expect(page.getByText('提供一段代码，AI帮你逐行解释其语法与语义')).toBeVisible();
   await expect(generateButton(page)).toHaveText('开始生成');
-  await page.getByRole('button', { name: 'back' }).click();
+  await page.getByRole('button', { name: '返回', exact: true }).click();
   await shellShown(page);
   await expect(categoryTab(page, '编程')).toHaveAttribute('aria-selected', 'true');
 });
@@ -228,18 +228,18 @@ test('copy and read-aloud act on the finished text', async ({ page, context }) =
   await expect(resultText(page)).toHaveText('李白的诗\n床前明月光', { useInnerText: true });
   await generated(page);
 
-  await resultSheet(page).getByRole('button', { name: 'copy' }).click();
+  await resultSheet(page).getByRole('button', { name: '复制', exact: true }).click();
   await expect(page.getByText('复制成功！')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('李白的诗\n床前明月光');
 
-  await resultSheet(page).getByRole('button', { name: 'read aloud' }).click();
-  const stop = resultSheet(page).getByRole('button', { name: 'stop reading' });
+  await resultSheet(page).getByRole('button', { name: '朗读', exact: true }).click();
+  const stop = resultSheet(page).getByRole('button', { name: '停止朗读', exact: true });
   await expect(stop).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken)).toEqual(
     ['李白的诗\n床前明月光'],
   );
   await stop.click();
-  await expect(resultSheet(page).getByRole('button', { name: 'read aloud' })).toBeVisible();
+  await expect(resultSheet(page).getByRole('button', { name: '朗读', exact: true })).toBeVisible();
 });
 
 test('closing the sheet mid-stream leaves the answer streaming; preview shows it, and the next generation works', async ({

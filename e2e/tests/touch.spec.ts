@@ -48,7 +48,7 @@ test('the retry button is free to tap while the failure toast shows, over a fing
 
 test('the chat top bar and input bar buttons take taps over a fingertip', async ({ page }) => {
   await openChat(page);
-  for (const name of ['back', 'clear chat', 'microphone']) {
+  for (const name of ['返回', '清空聊天记录', '语音输入']) {
     const control = page.getByRole('button', { name, exact: true });
     expect(await takesTapsOverAFingertip(control), name).toEqual([true, true, true, true]);
   }
@@ -78,9 +78,9 @@ test('the message actions take taps over a fingertip', async ({ page }) => {
   await answered(page);
   await answers(page).first().click();
   // The row opens over 300 ms to half the screen width, a quarter of it for each action.
-  const copy = page.getByRole('button', { name: 'copy', exact: true });
+  const copy = page.getByRole('button', { name: '复制', exact: true });
   await expect.poll(async () => (await copy.boundingBox())?.width).toBeCloseTo(412 / 2 / 4, 0);
-  for (const name of ['copy', 'preview', 'read aloud', 'share']) {
+  for (const name of ['复制', '预览', '朗读', '分享']) {
     const action = page.getByRole('button', { name, exact: true });
     expect(await takesTapsOverAFingertip(action), name).toEqual([true, true, true, true]);
   }
@@ -110,7 +110,7 @@ test("pressed buttons keep their colour: the retry button and a dialog's filled 
   await page.unroute('**/api/v1/config/velto');
   await openShell(page);
   await page.getByRole('tab', { name: '聊天' }).click();
-  await page.getByRole('button', { name: 'clear chat' }).click();
+  await page.getByRole('button', { name: '清空聊天记录', exact: true }).click();
   const inDialog = await lookWhilePressed(page, page.getByRole('button', { name: '确定' }));
   expect(inDialog.pressed).toEqual(inDialog.idle);
   expect(inDialog.idle.filter).toBe('none');
@@ -124,7 +124,7 @@ test('two toasts at once stand at the same place, the newer over the older', asy
   await answered(page);
   for (let n = 0; n < 2; n++) {
     await answers(page).first().click();
-    await page.getByRole('button', { name: 'copy' }).click();
+    await page.getByRole('button', { name: '复制', exact: true }).click();
   }
   const toasts = toastLayer(page);
   await expect(toasts).toHaveCount(2);

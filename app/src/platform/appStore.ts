@@ -1,6 +1,7 @@
 // The app stores: the store's version of this app (for the update check) and the app's store
 // page (for rating it). The web has no store: it finds no version, and opens the store page
-// address built from the configured store identifier in a new tab.
+// address built from the configured store identifier in a new tab; without a usable identifier
+// it has no store page to open.
 import { Capacitor } from '@capacitor/core';
 import { App as CapacitorApp } from '@capacitor/app';
 import {
@@ -21,6 +22,8 @@ export interface StoreVersion {
 export interface AppStore {
   /** The store's version in `country`; null when the lookup fails or the app is not listed. */
   lookUpVersion(appleId: string | null, country: string): Promise<StoreVersion | null>;
+  /** Whether there is a store page of the app to open with `storeId`. */
+  hasStorePage(storeId: string | null): boolean;
   /** Opens the app's store page (in-app review where the store offers it); false when it cannot. */
   openStorePage(storeId: string | null): Promise<boolean>;
 }
@@ -44,9 +47,15 @@ export function storePageAddress(storeId: string | null): string | null {
   }
 }
 
+const isAppStoreNumber = (storeId: string | null): storeId is string =>
+  storeId !== null && /^\d+$/.test(storeId.trim());
+
 export const webAppStore = {
   async lookUpVersion() {
     return null;
+  },
+  hasStorePage(storeId) {
+    return storePageAddress(storeId) !== null;
   },
   async openStorePage(storeId) {
     const address = storePageAddress(storeId);
@@ -73,11 +82,14 @@ export const nativeAppStore = {
       return null;
     }
   },
+  // Android opens the Play Store page of this app; iOS needs the App Store number.
+  hasStorePage(storeId) {
+    return Capacitor.getPlatform() === 'android' || isAppStoreNumber(storeId);
+  },
   async openStorePage(storeId) {
     try {
-      // Android opens the Play Store page of this app; iOS needs the App Store number.
       await CapacitorAppUpdate.openAppStore(
-        storeId && /^\d+$/.test(storeId) ? { appId: storeId } : {},
+        isAppStoreNumber(storeId) ? { appId: storeId.trim() } : {},
       );
       return true;
     } catch {

@@ -1,9 +1,12 @@
-// Writing text to the clipboard.
+// Writing text to the clipboard: plain text, and with it the same text as HTML where the
+// platform takes it, so a paste into a rich editor keeps its formatting. The web's clipboard
+// takes both in one item; Capacitor's clipboard plugin has no HTML, so a phone gets the plain
+// text alone.
 import { Clipboard as CapacitorClipboard } from '@capacitor/clipboard';
 
 export interface Clipboard {
   /** Resolves true when the text was put on the clipboard. */
-  writeText(text: string): Promise<boolean>;
+  writeText(text: string, html?: string): Promise<boolean>;
 }
 
 function copyWithSelection(text: string): boolean {
@@ -24,9 +27,18 @@ function copyWithSelection(text: string): boolean {
 }
 
 export const webClipboard = {
-  async writeText(text) {
+  async writeText(text: string, html?: string) {
     try {
-      await window.navigator.clipboard.writeText(text);
+      const clipboard = window.navigator.clipboard;
+      if (html === undefined || typeof window.ClipboardItem !== 'function') {
+        await clipboard.writeText(text);
+      } else {
+        const item = new window.ClipboardItem({
+          'text/plain': new Blob([text], { type: 'text/plain' }),
+          'text/html': new Blob([html], { type: 'text/html' }),
+        });
+        await clipboard.write([item]);
+      }
       return true;
     } catch {
       return copyWithSelection(text);

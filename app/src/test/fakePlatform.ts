@@ -125,6 +125,8 @@ function createFakeTts(): FakeTts {
 export interface FakePlatform extends Platform {
   store: Map<string, string>;
   clipboardText: string | null;
+  /** The HTML put beside `clipboardText` by the last copy, null when there was none. */
+  clipboardHtml: string | null;
   shared: string[];
   savedFiles: { name: string; text: string; mimeType: string }[];
   opened: { url: string; mode?: string }[];
@@ -154,6 +156,7 @@ export function createFakePlatform(): FakePlatform {
   const fake: FakePlatform = {
     store: new Map(),
     clipboardText: null,
+    clipboardHtml: null,
     shared: [],
     savedFiles: [],
     opened: [],
@@ -183,6 +186,9 @@ export function createFakePlatform(): FakePlatform {
       async lookUpVersion(appleId, country) {
         fake.storeLookups.push({ appleId, country });
         return fake.storeVersion;
+      },
+      hasStorePage(storeId) {
+        return storeId !== null;
       },
       async openStorePage(storeId) {
         fake.storePagesOpened.push(storeId);
@@ -260,8 +266,9 @@ export function createFakePlatform(): FakePlatform {
       },
     },
     clipboard: {
-      async writeText(text) {
+      async writeText(text, html) {
         fake.clipboardText = text;
+        fake.clipboardHtml = html ?? null;
         return true;
       },
     },

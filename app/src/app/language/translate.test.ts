@@ -6,10 +6,14 @@ import { currentLocale, parseLocaleTag, setLocale, translate } from './translate
 afterEach(() => setLocale(null));
 
 describe('Messages', () => {
-  it("has the 105 English texts, the app's own copy-failure, save-failure, code-copy and stop texts, the 30 texts of the conversations, search and backup, and a Chinese text for each key", () => {
+  it("has the 105 English texts, the app's own ones (failures, control, sheet and colour names), the 30 texts of the conversations, search and backup, and a Chinese text for each key", () => {
     const english = Object.keys(Messages.en_US);
-    expect(english).toHaveLength(139);
+    expect(english).toHaveLength(173);
     expect(Messages.en_US).toMatchObject({
+      复制: 'Copy',
+      语音输入: 'Voice input',
+      清空聊天记录: 'Clear chat',
+      深紫色: 'Deep purple',
       '复制失败！': 'Copy failed!',
       '数据保存失败，请检查设备存储空间！':
         'Could not save your data, please check the device storage!',

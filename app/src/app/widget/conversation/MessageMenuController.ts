@@ -7,7 +7,7 @@ import { Controller, openOverlayStep, registry, type OverlayStep } from '@/frame
 import { ScreenAdapter } from '@/services/ScreenAdapter';
 import { TextToSpeechController, TtsState } from '@/services/TextToSpeechController';
 import { copyWithToast, shareWithToast } from '@/services/textActions';
-import { loadSpeechText } from '@/app/widget/markdown/loadSpeechText';
+import { loadShownText, loadSpeechText } from '@/app/widget/markdown/loadAnswerText';
 
 export abstract class MessageMenuController extends Controller {
   /** Position (0 = newest) of the selected message. */
@@ -69,11 +69,17 @@ export abstract class MessageMenuController extends Controller {
     step?.close();
   }
 
-  /** Copies the message as stored: an answer's Markdown source. */
+  /** Copies the message; an answer as it is shown, with its formatting as HTML beside it. */
   async copyMessage(): Promise<void> {
-    const copying = copyWithToast(this.selectedText.value);
+    const copying = this.shown().then(({ text, html }) => copyWithToast(text, html));
     this.hideMessageMenu();
     await copying;
+  }
+
+  /** The selected message as shown: an answer without its Markdown marks. */
+  private async shown(): Promise<{ text: string; html?: string }> {
+    const text = this.selectedText.value;
+    return this.selectedIsAnswer.value ? loadShownText(text) : { text };
   }
 
   /** Reads the message aloud; an answer without its Markdown punctuation. */
@@ -90,6 +96,6 @@ export abstract class MessageMenuController extends Controller {
   }
 
   async shareText(): Promise<void> {
-    await shareWithToast(this.selectedText.value);
+    await shareWithToast((await this.shown()).text);
   }
 }

@@ -59,8 +59,6 @@ function inlineToken(source: Token): VNodeChild {
       const label = token.text || token.href;
       return href ? link(href, label) : label;
     }
-    case 'checkbox':
-      return h('input', { type: 'checkbox', checked: token.checked, disabled: true });
     default:
       // Raw HTML and anything unknown: its source, as text.
       return token.raw;
@@ -119,6 +117,9 @@ function block(source: Token): VNodeChild {
       ]);
     case 'hr':
       return h('hr');
+    case 'checkbox':
+      // A task item's box, the first block of its item.
+      return h('input', { type: 'checkbox', checked: token.checked, disabled: true });
     case 'html':
       return h('p', { class: 'raw' }, token.text);
     default:

@@ -8,8 +8,13 @@
 // table, and an unclosed `**` or backtick on the last line is closed for display.
 import { Lexer, type Links, type MarkedOptions, type Token } from 'marked';
 import { CURSOR_MARK } from '@/app/model/Answer';
+import { AddressTokenizer } from './bareAddress';
 
-export const lexerOptions: MarkedOptions = { gfm: true, breaks: true };
+export const lexerOptions: MarkedOptions = {
+  gfm: true,
+  breaks: true,
+  tokenizer: new AddressTokenizer(),
+};
 
 function lex(text: string, links: Links): Token[] {
   const lexer = new Lexer(lexerOptions);

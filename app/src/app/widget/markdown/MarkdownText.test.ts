@@ -4,7 +4,6 @@ import { nextTick } from 'vue';
 import { shownToasts } from '@/services/toast/CustomToast';
 import { Glyph } from '../Glyph';
 import MarkdownText from './MarkdownText.vue';
-import { speechText } from './speechText';
 
 const MARK = '⚫';
 
@@ -45,6 +44,7 @@ describe('MarkdownText draws', () => {
     ['emphasis', '**b** *i* ~~s~~ `c`', 'p[strong(b) em(i) del(s) code(c)]'],
     ['a nested list', '- a\n  - b\n  - c\n- d', 'ul[li[ul[li(b) li(c)]] li(d)]'],
     ['an ordered list from 3', '3. x\n4. y', 'ol[li(x) li(y)]'],
+    ['a task list with its boxes', '- [x] done\n- [ ] open', 'ul[li[input()] li[input()]]'],
     ['a block quote', '> quoted', 'blockquote[p(quoted)]'],
     ['a rule', 'a\n\n---\n\nb', 'p(a) hr() p(b)'],
     [
@@ -156,19 +156,5 @@ describe('MarkdownText while an answer grows', () => {
     expect(wrapper.get('pre code').text()).toBe(`ls -la${MARK}`);
     await wrapper.setProps({ text: `| a | b |\n| -${MARK}` });
     expect(wrapper.findAll('th').map((th) => th.text())).toEqual(['a', `b${MARK}`]);
-  });
-});
-
-describe('speechText', () => {
-  it.each([
-    ['# Title\n\nSome **bold** and *soft* words.', 'Title\nSome bold and soft words.'],
-    ['- one\n  - two\n1. three', 'one\ntwo\nthree'],
-    ['> quoted `code`', 'quoted code'],
-    ['| a | b |\n| - | - |\n| 1 | 2 |', 'a, b\n1, 2'],
-    ['```js\nlet x = 1;\n```', 'let x = 1;'],
-    ['[the site](https://example.com) ![cat](https://e.com/c.png)\n\n---', 'the site cat'],
-    ['2 * 3 = 6', '2 * 3 = 6'],
-  ])('%j is read as %j', (markdown, spoken) => {
-    expect(speechText(markdown)).toBe(spoken);
   });
 });

@@ -95,11 +95,22 @@ describe('message actions', () => {
     expect(fakePlatform.tts.calls).toContain(spoken);
   });
 
-  it('copies an answer as stored, Markdown and all', async () => {
+  it.each([
+    [
+      'an answer as shown, its formatting as HTML beside it',
+      true,
+      '# 标题\n\n- **一**',
+      '标题\n\n• 一',
+      '<h1>标题</h1>\n<ul>\n<li><strong>一</strong></li>\n</ul>\n',
+    ],
+    ["the user's own text as it is", false, '# 就这样', '# 就这样', null],
+  ])('copies and shares %s', async (_, isAnswer, stored, text, html) => {
     const { star } = menus();
-    star.changeSeletedMessageIndex(0, '# 标题\n\n- **一**', true);
+    star.changeSeletedMessageIndex(0, stored, isAnswer);
     await star.copyMessage();
-    expect(fakePlatform.clipboardText).toBe('# 标题\n\n- **一**');
+    expect([fakePlatform.clipboardText, fakePlatform.clipboardHtml]).toEqual([text, html]);
+    await star.shareText();
+    expect(fakePlatform.shared).toEqual([text]);
   });
 
   it('reads the selected text aloud and records its position until the next reading', async () => {

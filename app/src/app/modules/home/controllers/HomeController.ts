@@ -10,7 +10,7 @@ import { data, type ToolItem } from '@/app/modules/application/data/data';
 import type { Role } from '@/app/model/Role';
 import { RoleListController } from '@/app/modules/role/role_list/controllers/RoleListController';
 import { Tabs2Controller } from '@/app/modules/tabs2/controllers/Tabs2Controller';
-import { shareText } from '@/services/shareText';
+import { shareWithToast } from '@/services/textActions';
 
 export class HomeController extends Controller {
   /** Its `newRoleList` fills the new-roles strip. */
@@ -49,6 +49,6 @@ export class HomeController extends Controller {
 
   /** Shares the configuration's share text; without one there is nothing to share. */
   shareApp(): Promise<void> {
-    return shareText(this.config.share);
+    return shareWithToast(this.config.share);
   }
 }

@@ -1,6 +1,8 @@
 // The settings list: the installed version, a copy of the configuration taken when the screen
-// was built, and what each row does. A row whose configuration value is missing does nothing.
-import { ref, shallowRef } from 'vue';
+// was built, and what each row does. A row whose configuration value is missing does nothing,
+// except the rating row, which is not shown where the app has no store page to open (a browser
+// without a configured store identifier): a row that opens nothing would look broken.
+import { computed, ref, shallowRef } from 'vue';
 import { Controller, navigation, registry } from '@/framework';
 import { present } from '@/framework/overlays';
 import { platform } from '@/platform';
@@ -10,7 +12,7 @@ import { EvaluationController } from '@/app/controller/EvaluationController';
 import { GlobalController } from '@/app/controller/GlobalController';
 import { AppRoutes } from '@/app/routes/AppRoutes';
 import { CustomStarMenuController } from '@/app/modules/chat/controllers/CustomStarMenuController';
-import { shareText } from '@/services/shareText';
+import { shareWithToast } from '@/services/textActions';
 import { CustomDialog } from '@/services/dialog/CustomDialog';
 import { ScreenAdapter } from '@/services/ScreenAdapter';
 import { CustomToast } from '@/services/toast/CustomToast';
@@ -28,6 +30,8 @@ export class SettingController extends Controller {
   readonly config = shallowRef(new Config());
   readonly inAppReview = platform().appStore;
   readonly globalController = registry.find(GlobalController);
+  /** Whether the rating row has a store page to open. */
+  readonly canRate = computed(() => this.inAppReview.hasStorePage(this.config.value.appstoreUrl));
 
   override onInit(): void {
     void this.initPackageInfo();
@@ -69,7 +73,7 @@ export class SettingController extends Controller {
   }
 
   share(): Promise<void> {
-    return shareText(this.config.value.share);
+    return shareWithToast(this.config.value.share);
   }
 
   /** Writes one JSON file with everything the app keeps and hands it to the person. */

@@ -201,15 +201,16 @@ describe('actions on the finished text', () => {
     return view;
   }
 
-  it('copies it with the toast', async () => {
-    const { page } = await finished('结果\n文本');
+  it('copies it as shown, with its HTML, and the toast', async () => {
+    const { page } = await finished('**结果**\n文本');
     await page.copyMessage();
     expect(fakePlatform.clipboardText).toBe('结果\n文本');
+    expect(fakePlatform.clipboardHtml).toBe('<p><strong>结果</strong><br>文本</p>\n');
     expect(toasts()).toEqual(['复制成功！']);
   });
 
-  it('shares it', async () => {
-    const { page } = await finished('结果');
+  it('shares it as shown', async () => {
+    const { page } = await finished('## 结果');
     await page.shareText();
     expect(fakePlatform.shared).toEqual(['结果']);
   });

@@ -1,7 +1,7 @@
 // The tool page: the chosen tool, the question its form assembles, and the generation that
 // streams the answer into the result sheet and can be stopped. The finished text (`resultText`)
-// is what copy, share and read-aloud act on; read-aloud reads it without its Markdown
-// punctuation.
+// is what copy, share and read-aloud act on: copy and share give it as shown, read-aloud reads
+// it without its Markdown punctuation.
 import { computed, ref, triggerRef } from 'vue';
 import { Controller, navigation, registry, type RouteArguments } from '@/framework';
 import { Question } from '@/app/model/Question';
@@ -9,7 +9,7 @@ import { ChatGPT } from '@/services/chatgpt/ChatGPT';
 import { TextToSpeechController, TtsState } from '@/services/TextToSpeechController';
 import { copyWithToast, shareWithToast } from '@/services/textActions';
 import { CustomToast } from '@/services/toast/CustomToast';
-import { loadSpeechText } from '@/app/widget/markdown/loadSpeechText';
+import { loadShownText, loadSpeechText } from '@/app/widget/markdown/loadAnswerText';
 import type { ToolItem } from '@/app/modules/application/data/data';
 import type { ResultSheet } from './ResultSheet';
 
@@ -106,12 +106,14 @@ export class ApplicationDetailController extends Controller implements ResultShe
     this.openResultSheet();
   }
 
-  copyMessage(): Promise<void> {
-    return copyWithToast(this.resultText.value);
+  /** Copies the result as shown, with its formatting as HTML beside it. */
+  async copyMessage(): Promise<void> {
+    const { text, html } = await loadShownText(this.resultText.value);
+    await copyWithToast(text, html);
   }
 
-  shareText(): Promise<void> {
-    return shareWithToast(this.resultText.value);
+  async shareText(): Promise<void> {
+    await shareWithToast((await loadShownText(this.resultText.value)).text);
   }
 
   async textToRead(): Promise<void> {

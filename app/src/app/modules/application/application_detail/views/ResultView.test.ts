@@ -67,15 +67,15 @@ describe('result sheet', () => {
   it('shows copy, share and read aloud on a finished text, and each acts', async () => {
     const { wrapper, calls } = sheet('完成', false);
     expect(wrapper.find('[role="status"]').exists()).toBe(false);
-    expect(buttons(wrapper)).toEqual(['copy', 'share', 'read aloud']);
+    expect(buttons(wrapper)).toEqual(['复制', '分享', '朗读']);
     for (const button of wrapper.findAll('.actions button')) await button.trigger('click');
     expect(calls).toEqual(['copy', 'share', 'read']);
   });
 
   it('offers stop while reading aloud', async () => {
     const { wrapper, calls } = sheet('完成', false, true);
-    expect(buttons(wrapper)).toEqual(['copy', 'share', 'stop reading']);
-    await wrapper.get('[aria-label="stop reading"]').trigger('click');
+    expect(buttons(wrapper)).toEqual(['复制', '分享', '停止朗读']);
+    await wrapper.get('[aria-label="停止朗读"]').trigger('click');
     expect(calls).toEqual(['stop']);
   });
 
