@@ -15,7 +15,7 @@
 //   npm run bench:conversations [-- --conversations 1000 --messages 50000 --runs 3]
 import { readFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
-import { chromiumArgs, median, phone, prepare, startServer } from './prepare.mjs';
+import { chromiumArgs, median, mixedText, phone, prepare, startServer } from './prepare.mjs';
 
 const args = new Map();
 for (let i = 2; i < process.argv.length; i += 2) args.set(process.argv[i], process.argv[i + 1]);
@@ -32,34 +32,17 @@ const targets = {
 };
 const queries = { zh: '袋鼠', en: 'koala' };
 
-const phrases = [
-  '这个问题可以从三个方面来看：',
-  'First, consider what the user actually needs. ',
-  '其次，要注意性能与可读性之间的平衡。',
-  'A long answer may include code, lists and examples; ',
-  '最后，请根据实际情况调整参数，',
-  'and measure before and after every change. ',
-];
-
-function text(seed, length) {
-  let out = '';
-  for (let i = seed; out.length < length; i++) {
-    out += phrases[i % phrases.length];
-    if (i % 7 === 6) out += '\n\n';
-  }
-  return out.slice(0, length);
-}
-
 /** One conversation of `count` messages, newest first; every 97th message names an animal. */
 function conversation(seed, count) {
   return Array.from({ length: count }, (_, i) => {
     const n = seed * 7919 + i;
     const animal = n % 97 === 0 ? ' 袋鼠 ' : n % 89 === 0 ? ' Koala ' : '';
-    if (i % 2) return { role: 'user', content: `问题 ${n}：${animal}${text(n, 20 + (n % 120))}` };
+    if (i % 2)
+      return { role: 'user', content: `问题 ${n}：${animal}${mixedText(n, 20 + (n % 120))}` };
     const long = n % 10 === 0;
     return {
       role: 'assistant',
-      content: `${animal}${text(n, long ? 1500 + (n % 2500) : 150 + ((n * 37) % 900))}`,
+      content: `${animal}${mixedText(n, long ? 1500 + (n % 2500) : 150 + ((n * 37) % 900))}`,
     };
   });
 }

@@ -26,6 +26,7 @@ import {
   startServer,
   traceMainThread,
   verdict,
+  mixedText,
 } from './prepare.mjs';
 
 const args = new Map();
@@ -36,40 +37,25 @@ const targets = { openMs: 300, taskMs: 50 };
 /** How long after the newest message is drawn the opening's long tasks are still counted. */
 const settleMs = 1000;
 
-const phrases = [
-  '这个问题可以从三个方面来看：',
-  'First, consider what the user actually needs. ',
-  '其次，要注意性能与可读性之间的平衡。',
-  'A long answer may include code, lists and examples; ',
-  '最后，请根据实际情况调整参数，',
-  'and measure before and after every change. ',
-];
-
-function text(seed, length) {
-  let out = '';
-  for (let i = seed; out.length < length; i++) {
-    out += phrases[i % phrases.length];
-    if (i % 7 === 6) out += '\n\n';
-  }
-  return out.slice(0, length);
-}
-
 /** Newest first, as the app stores it: [answer, question, answer, question, …]. */
 function history(count) {
   return Array.from({ length: count }, (_, i) => {
     const exchange = Math.floor(i / 2);
     if (i % 2)
-      return { role: 'user', content: `问题 ${count / 2 - exchange}：${text(i, 20 + (i % 120))}` };
+      return {
+        role: 'user',
+        content: `问题 ${count / 2 - exchange}：${mixedText(i, 20 + (i % 120))}`,
+      };
     const long = exchange % 10 === 0;
     return {
       role: 'assistant',
-      content: text(i, long ? 5000 + (i % 1500) : 150 + ((i * 37) % 900)),
+      content: mixedText(i, long ? 5000 + (i % 1500) : 150 + ((i * 37) % 900)),
     };
   });
 }
 
 const answerLength = Number(args.get('--answer-length') ?? 5200);
-const answerText = (n) => `回答 ${n}：${text(n, answerLength)}`;
+const answerText = (n) => `回答 ${n}：${mixedText(n, answerLength)}`;
 
 function startUpstream() {
   let n = 0;

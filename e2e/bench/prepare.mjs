@@ -113,3 +113,22 @@ export function longTasks(tasks, limitMs = 50) {
     overLimitThread: over('threadMs'),
   };
 }
+
+/** Mixed Chinese and English text of `length` characters, in paragraphs, like real answers. */
+const phrases = [
+  '这个问题可以从三个方面来看：',
+  'First, consider what the user actually needs. ',
+  '其次，要注意性能与可读性之间的平衡。',
+  'A long answer may include code, lists and examples; ',
+  '最后，请根据实际情况调整参数，',
+  'and measure before and after every change. ',
+];
+
+export function mixedText(seed, length) {
+  let out = '';
+  for (let i = seed; out.length < length; i++) {
+    out += phrases[i % phrases.length];
+    if (i % 7 === 6) out += '\n\n';
+  }
+  return out.slice(0, length);
+}
