@@ -154,9 +154,10 @@ const sameMembers = (a: readonly unknown[], b: readonly unknown[]) =>
 /**
  * The last list of records written or read under a key, with the members of each record and
  * the text of the whole list. A conversation is saved whole after every answer, newest first:
- * when the older part is still the same records with the same members, its text is reused
- * and only the new messages in front are encoded, so a save costs the same for a history of
- * five messages as for one of five thousand. The stored text is the same either way.
+ * the older part is still the same records with the same members, so its text is reused and
+ * only the messages in front are encoded (also when the newest known ones were replaced, as by
+ * an answer asked for again), and a save costs the same for a history of five messages as for
+ * one of five thousand. The stored text is the same either way.
  */
 interface EncodedList {
   records: readonly JsonRecord[];
@@ -176,6 +177,33 @@ function recordMembers(list: readonly unknown[]): unknown[][] | null {
   return members;
 }
 
+/**
+ * The text of `list` made with the known text of the records it ends with; undefined when it
+ * does not end with the oldest known record, unchanged.
+ */
+function reuseText(
+  known: EncodedList,
+  list: readonly unknown[],
+  members: readonly (readonly unknown[])[],
+): string | undefined {
+  const { records } = known;
+  let kept = 0;
+  while (kept < records.length && kept < list.length) {
+    const was = records.length - 1 - kept;
+    const is = list.length - 1 - kept;
+    if (records[was] !== list[is] || !sameMembers(known.members[was], members[is])) break;
+    kept += 1;
+  }
+  if (kept === 0) return undefined;
+  const head = list.slice(0, list.length - kept).map((element) => stringify(element) ?? 'null');
+  if (kept === records.length && head.length === 0) return known.text;
+  // The kept records' elements with the closing bracket, after the ones no longer in the list.
+  const reader = new JsonArrayReader(known.text);
+  reader.next(records.length - kept);
+  const tail = known.text.slice(reader.offset);
+  return head.length === 0 ? `[${tail}` : `[${head.join(',')},${tail}`;
+}
+
 function encodeList(key: string, list: readonly unknown[]): string {
   const members = recordMembers(list);
   if (!members) {
@@ -183,23 +211,7 @@ function encodeList(key: string, list: readonly unknown[]): string {
     return stringify(list) ?? 'null';
   }
   const known = encodedLists.get(key);
-  const fresh = known ? list.length - known.records.length : -1;
-  let text: string;
-  if (
-    known &&
-    fresh >= 0 &&
-    known.records.every(
-      (record, i) =>
-        record === list[fresh + i] && sameMembers(known.members[i], members[fresh + i]),
-    )
-  ) {
-    const head = list.slice(0, fresh).map((element) => stringify(element) ?? 'null');
-    if (head.length === 0) text = known.text;
-    else if (known.records.length === 0) text = `[${head.join(',')}]`;
-    else text = `[${head.join(',')},${known.text.slice(1)}`;
-  } else {
-    text = stringify(list) ?? 'null';
-  }
+  const text = (known && reuseText(known, list, members)) ?? stringify(list) ?? 'null';
   encodedLists.set(key, { records: [...list] as JsonRecord[], members, text });
   return text;
 }
@@ -302,7 +314,9 @@ export class Storage {
           hurry = onPart(decode(elements)) === true;
         }
       }
-      if (matches && store().peek(key) === text) {
+      // Records read before for the same text are kept: they are the ones a screen holds
+      // and saves again, while these may be a one-off reader's.
+      if (matches && store().peek(key) === text && encodedLists.get(key)?.text !== text) {
         encodedLists.set(key, { records: [...records], members, text });
       }
       return records;

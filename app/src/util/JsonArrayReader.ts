@@ -28,6 +28,11 @@ export class JsonArrayReader {
     if (text.charCodeAt(first) === CLOSE_BRACKET) this.end(first);
   }
 
+  /** Where the next element starts in the text (its end when every element has been read). */
+  get offset(): number {
+    return this.at;
+  }
+
   /** Whether every element has been read. */
   get done(): boolean {
     return this.ended;
