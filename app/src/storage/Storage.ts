@@ -151,16 +151,29 @@ function flatMembers(json: unknown): unknown[] | null {
 const sameMembers = (a: readonly unknown[], b: readonly unknown[]) =>
   a.length === b.length && a.every((member, i) => member === b[i]);
 
+/** Whether `json` is an object with exactly these members, names and values, in this order. */
+function hasMembers(json: unknown, members: readonly unknown[]): boolean {
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) return false;
+  let at = 0;
+  for (const name in json) {
+    if (name !== members[at] || (json as Record<string, unknown>)[name] !== members[at + 1]) {
+      return false;
+    }
+    at += 2;
+  }
+  return at === members.length;
+}
+
 /**
- * The last list of records written or read under a key, with the members of each record and
- * the text of the whole list. A conversation is saved whole after every answer, newest first:
- * the older part is still the same records with the same members, so its text is reused and
- * only the messages in front are encoded (also when the newest known ones were replaced, as by
- * an answer asked for again), and a save costs the same for a history of five messages as for
- * one of five thousand. The stored text is the same either way.
+ * The last list of records written or read under a key: the members of each record and the
+ * text of the whole list. A record's element follows from its members alone. A conversation
+ * is saved whole after every answer, newest first: its older part still holds records with
+ * the same members, so their text is reused and only the messages in front are encoded (also
+ * when the newest known ones were replaced, as by an answer asked for again), and a save costs
+ * the same for a history of five messages as for one of five thousand. The stored text is the
+ * same either way.
  */
 interface EncodedList {
-  records: readonly JsonRecord[];
   members: readonly (readonly unknown[])[];
   text: string;
 }
@@ -177,42 +190,55 @@ function recordMembers(list: readonly unknown[]): unknown[][] | null {
   return members;
 }
 
-/**
- * The text of `list` made with the known text of the records it ends with; undefined when it
- * does not end with the oldest known record, unchanged.
- */
-function reuseText(
-  known: EncodedList,
-  list: readonly unknown[],
-  members: readonly (readonly unknown[])[],
-): string | undefined {
-  const { records } = known;
+/** How many of the known records `list` ends with: records with the same members. */
+function keptRecords(known: EncodedList, list: readonly unknown[]): number {
+  const { members } = known;
   let kept = 0;
-  while (kept < records.length && kept < list.length) {
-    const was = records.length - 1 - kept;
-    const is = list.length - 1 - kept;
-    if (records[was] !== list[is] || !sameMembers(known.members[was], members[is])) break;
+  while (kept < members.length && kept < list.length) {
+    const record = list[list.length - 1 - kept];
+    if (!isJsonRecord(record) || !hasMembers(record.toJson(), members[members.length - 1 - kept])) {
+      break;
+    }
     kept += 1;
   }
-  if (kept === 0) return undefined;
-  const head = list.slice(0, list.length - kept).map((element) => stringify(element) ?? 'null');
-  if (kept === records.length && head.length === 0) return known.text;
-  // The kept records' elements with the closing bracket, after the ones no longer in the list.
+  return kept;
+}
+
+/** The text of `fresh` followed by the last `kept` known records, from the known text. */
+function joinText(known: EncodedList, kept: number, fresh: readonly unknown[]): string {
+  const dropped = known.members.length - kept;
+  if (dropped === 0 && fresh.length === 0) return known.text;
   const reader = new JsonArrayReader(known.text);
-  reader.next(records.length - kept);
+  reader.next(dropped);
+  // The kept records' elements with the closing bracket.
   const tail = known.text.slice(reader.offset);
-  return head.length === 0 ? `[${tail}` : `[${head.join(',')},${tail}`;
+  const head = fresh.map((record) => stringify(record) ?? 'null');
+  const text = head.length === 0 ? `[${tail}` : `[${head.join(',')},${tail}`;
+  // A text joined from others is copied into one string the first time it is read, which for
+  // a long conversation takes milliseconds: the copy is made now, in a task of its own, rather
+  // than in whichever later task reads the text first (the next save's, say).
+  setTimeout(() => text.charCodeAt(0), 0);
+  return text;
 }
 
 function encodeList(key: string, list: readonly unknown[]): string {
-  const members = recordMembers(list);
-  if (!members) {
+  const known = encodedLists.get(key);
+  const kept = known ? keptRecords(known, list) : 0;
+  const fresh = list.slice(0, list.length - kept);
+  const freshMembers = recordMembers(fresh);
+  if (!freshMembers) {
     encodedLists.delete(key);
     return stringify(list) ?? 'null';
   }
-  const known = encodedLists.get(key);
-  const text = (known && reuseText(known, list, members)) ?? stringify(list) ?? 'null';
-  encodedLists.set(key, { records: [...list] as JsonRecord[], members, text });
+  let members: readonly (readonly unknown[])[] = freshMembers;
+  let text: string;
+  if (known && kept > 0) {
+    members = freshMembers.concat(known.members.slice(known.members.length - kept));
+    text = joinText(known, kept, fresh);
+  } else {
+    text = stringify(list) ?? 'null';
+  }
+  encodedLists.set(key, { members, text });
   return text;
 }
 
@@ -314,11 +340,7 @@ export class Storage {
           hurry = onPart(decode(elements)) === true;
         }
       }
-      // Records read before for the same text are kept: they are the ones a screen holds
-      // and saves again, while these may be a one-off reader's.
-      if (matches && store().peek(key) === text && encodedLists.get(key)?.text !== text) {
-        encodedLists.set(key, { records: [...records], members, text });
-      }
+      if (matches && store().peek(key) === text) encodedLists.set(key, { members, text });
       return records;
     } catch {
       return null;
