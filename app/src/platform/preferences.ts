@@ -21,7 +21,11 @@ import {
 } from './preferencesMessages';
 
 export interface Preferences {
-  get(key: string): Promise<string | null>;
+  /**
+   * The text under `key`, or null. A long text may be handed to `onStart` in part first: its
+   * first characters, as soon as they are read, before the rest has arrived.
+   */
+  get(key: string, onStart?: (start: string) => void): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
   /** Every key that holds a value. */
@@ -67,6 +71,8 @@ type Request = Unnumbered<Exclude<StoreRequest, { kind: 'piece' }>>;
 interface Waiting {
   resolve(reply: Extract<StoreReply, { kind: 'done' }>): void;
   reject(error: Error): void;
+  /** Gets the first piece of a long text read, when it arrives. */
+  onStart?: (start: string) => void;
 }
 
 /** Lets the page run other tasks, and draw, between two pieces it sends. */
@@ -93,10 +99,13 @@ class StoreWorker {
     };
   }
 
-  async request(request: Request): Promise<Extract<StoreReply, { kind: 'done' }>> {
+  async request(
+    request: Request,
+    onStart?: (start: string) => void,
+  ): Promise<Extract<StoreReply, { kind: 'done' }>> {
     const id = ++this.lastId;
     const answered = new Promise<Extract<StoreReply, { kind: 'done' }>>((resolve, reject) =>
-      this.waiting.set(id, { resolve, reject }),
+      this.waiting.set(id, { resolve, reject, onStart }),
     );
     if (request.kind === 'set' && request.value.length > PIECE_LENGTH) {
       // Cutting a text put together from others copies it whole first: that copy gets a task
@@ -120,6 +129,9 @@ class StoreWorker {
 
   private receive(reply: StoreReply): void {
     if (reply.kind === 'piece') {
+      const waiting = this.waiting.get(reply.id);
+      waiting?.onStart?.(reply.text);
+      if (waiting) waiting.onStart = undefined;
       this.arriving.add(reply.id, reply.text);
       return;
     }
@@ -152,7 +164,8 @@ async function openIndexedDb(): Promise<Preferences> {
     .then((granted) => log(granted ? '存储已设为持久' : '存储未设为持久'))
     .catch(() => undefined);
   return {
-    get: async (key) => (await worker.request({ kind: 'get', key })).value ?? null,
+    get: async (key, onStart) =>
+      (await worker.request({ kind: 'get', key }, onStart)).value ?? null,
     set: async (key, value) => void (await worker.request({ kind: 'set', key, value })),
     remove: async (key) => void (await worker.request({ kind: 'remove', key })),
     keys: async () => (await worker.request({ kind: 'keys' })).keys ?? [],
@@ -170,8 +183,8 @@ function openWebStore(): Promise<Preferences> {
 }
 
 export const webPreferences = {
-  async get(key) {
-    return (await openWebStore()).get(key);
+  async get(key, onStart) {
+    return (await openWebStore()).get(key, onStart);
   },
   async set(key, value) {
     return (await openWebStore()).set(key, value);

@@ -32,13 +32,26 @@ class PreferencesStore {
 
   constructor(private readonly device: Preferences) {}
 
-  async get(key: string): Promise<string | null> {
-    if (!this.memory.has(key)) {
-      const stored: unknown = await this.device.get(key);
-      // A write made while the device was read wins over what the device held.
-      if (!this.memory.has(key)) this.memory.set(key, typeof stored === 'string' ? stored : null);
-    }
-    return this.memory.get(key) ?? null;
+  /**
+   * With `onStart`, a long text read from the device may be handed over in part first (see
+   * Preferences.get); once it has been, the rest of that same text follows.
+   */
+  async get(key: string, onStart?: (start: string) => void): Promise<string | null> {
+    if (this.memory.has(key)) return this.memory.get(key) ?? null;
+    let started = false;
+    const stored: unknown = await this.device.get(
+      key,
+      onStart &&
+        ((start) => {
+          if (this.memory.has(key)) return;
+          started = true;
+          onStart(start);
+        }),
+    );
+    const text = typeof stored === 'string' ? stored : null;
+    // A write made while the device was read wins over what the device held.
+    if (!this.memory.has(key)) this.memory.set(key, text);
+    return started ? text : (this.memory.get(key) ?? null);
   }
 
   /** Every key holding a value: those on the device and those written in this run. */
@@ -249,6 +262,20 @@ function encode(key: string, value: unknown): string {
   return text;
 }
 
+/**
+ * The first NEWEST_PART elements of a long array from the start of its text, and where they
+ * end; null when the start does not hold them all.
+ */
+function newestIn(start: string): { elements: unknown[]; offset: number } | null {
+  try {
+    const reader = new JsonArrayReader(start);
+    const elements = reader.next(NEWEST_PART);
+    return reader.done ? null : { elements, offset: reader.offset };
+  } catch {
+    return null;
+  }
+}
+
 export class Storage {
   /** Sets what tells the person that a write never landed (after all its retries). */
   static onWriteFailed(handler: () => void): void {
@@ -296,9 +323,10 @@ export class Storage {
    * element. Saving the same records again (with new ones in front) encodes only the new ones.
    *
    * With `onPart`, a long array is decoded in steps, each in a task of its own so that frames
-   * are drawn in between: `onPart` gets the first NEWEST_PART records at once, then the others
-   * part by part, in order; when `onPart` returns true, the rest is decoded at once. When a
-   * later part turns out unreadable, the result is still null.
+   * are drawn in between: `onPart` gets the first NEWEST_PART records at once (from the start
+   * of the text, when the device hands that over before the rest), then the others part by
+   * part, in order; when `onPart` returns true, the rest is decoded at once. When a later part
+   * turns out unreadable, the result is still null.
    */
   static async getRecords<T extends JsonRecord>(
     key: string,
@@ -306,9 +334,6 @@ export class Storage {
     onPart?: (records: T[]) => boolean | void,
   ): Promise<T[] | null> {
     try {
-      const text = await store().get(key);
-      if (text === null) return null;
-      const reader = new JsonArrayReader(text);
       const records: T[] = [];
       // The text can stand for the records only where each encodes back to its element.
       let matches = true;
@@ -326,10 +351,24 @@ export class Storage {
         if (matches) for (const flat of partMembers!) members.push(flat);
         return part;
       };
+      // The start of a long text may come first: the newest records are handed over from it.
+      let handStart: (start: string) => void = () => undefined;
+      const startRead = new Promise<{ start: string }>((resolve) => {
+        handStart = (start) => resolve({ start });
+      });
+      const reading = store().get(key, onPart && handStart);
+      reading.catch(() => undefined);
+      const first = await Promise.race([reading.then((text) => ({ text })), startRead]);
+      let hurry = false;
+      const newest = 'start' in first ? newestIn(first.start) : null;
+      if (newest) hurry = onPart!(decode(newest.elements)) === true;
+      const text = 'text' in first ? first.text : await reading;
+      if (text === null) return null;
+      const reader = newest ? new JsonArrayReader(text, newest.offset) : new JsonArrayReader(text);
       if (!onPart) {
         decode(reader.next(Infinity));
       } else {
-        let hurry = onPart(decode(reader.next(NEWEST_PART))) === true;
+        if (!newest) hurry = onPart(decode(reader.next(NEWEST_PART))) === true;
         while (!reader.done) {
           if (!hurry) await nextTask();
           const started = performance.now();

@@ -18,8 +18,18 @@ export class JsonArrayReader {
   private at: number;
   private ended = false;
 
-  /** Throws a SyntaxError when the text does not start an array. */
-  constructor(private readonly text: string) {
+  /**
+   * Throws a SyntaxError when the text does not start an array. With `from`, reading goes on
+   * where a reader of the same text, or of a start of it, stopped before the end (its offset).
+   */
+  constructor(
+    private readonly text: string,
+    from?: number,
+  ) {
+    if (from !== undefined) {
+      this.at = from;
+      return;
+    }
     const start = text.indexOf('[');
     if (start < 0 || !isBlank(text.slice(0, start))) throw new SyntaxError('not a JSON array');
     this.at = start + 1;
