@@ -10,6 +10,7 @@ import { ArrivingTexts, piecesOf, type StoreReply, type StoreRequest } from './p
 const store = openPreferencesDatabase();
 const arriving = new ArrivingTexts();
 const scope = self as unknown as { postMessage(message: StoreReply): void };
+const nextTask = () => new Promise<void>((resume) => setTimeout(resume, 0));
 
 async function moveLegacy(legacy: readonly [string, string][]): Promise<void> {
   await store('readwrite', (objects) => {
@@ -35,8 +36,12 @@ async function answer(request: Exclude<StoreRequest, { kind: 'piece' }>): Promis
       const value: unknown = await get(request.key, store);
       if (typeof value !== 'string') return { id, kind: 'done', value: null };
       const pieces = piecesOf(value);
-      for (const piece of pieces.slice(0, -1))
+      for (const piece of pieces.slice(0, -1)) {
         scope.postMessage({ id, kind: 'piece', text: piece });
+        // One piece a task here too: the page, which takes each in a task, draws in between,
+        // so what it made of the first piece (the newest messages) is on screen before the rest.
+        await nextTask();
+      }
       return { id, kind: 'done', value: pieces[pieces.length - 1] };
     }
     case 'set':
