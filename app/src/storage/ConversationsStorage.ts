@@ -10,7 +10,7 @@
 import type { ChatMessage } from '@/app/model/ChatMessage';
 import { conversationTitle } from '@/util/conversationTitle';
 import { isJsonObject } from '@/util/json';
-import { readHistory, readHistoryText, removeHistory, saveHistory } from './ConversationHistory';
+import { readHistory, removeHistory, saveHistory } from './ConversationHistory';
 import { MessageHistoryStorage } from './MessageHistoryStorage';
 import { Storage } from './Storage';
 
@@ -146,13 +146,9 @@ export class ConversationsStorage {
     return id === index.currentId ? MessageHistoryStorage.getMessage() : readHistory(bodyKey(id));
   }
 
-  /**
-   * The stored JSON text of conversation `id`'s messages, unread; null when none is stored.
-   * `index` saves reading the index again when many are read.
-   */
-  static async getText(id: string, index?: ConversationIndex): Promise<string | null> {
-    index ??= await ConversationsStorage.getIndex();
-    return readHistoryText(id === index.currentId ? MessageHistoryStorage.key : bodyKey(id));
+  /** The store key of conversation `id`'s messages, given the index it belongs to. */
+  static keyOf(id: string, index: ConversationIndex): string {
+    return id === index.currentId ? MessageHistoryStorage.key : bodyKey(id);
   }
 
   /**
