@@ -102,15 +102,21 @@ export class ConversationsStorage {
    * conversation gets an id, and an entry when "messageHistory" holds messages.
    */
   static async getIndex(): Promise<ConversationIndex> {
+    const { index, stored } = await ConversationsStorage.readIndex();
+    if (!stored) await ConversationsStorage.saveIndex(index);
+    return index;
+  }
+
+  /** The index as getIndex gives it, without storing the one made for a store without one. */
+  static async readIndex(): Promise<{ index: ConversationIndex; stored: boolean }> {
     const stored = readIndexValue(await Storage.getData(INDEX_KEY));
-    if (stored) return stored;
+    if (stored) return { index: stored, stored: true };
     const index: ConversationIndex = { currentId: newConversationId(), conversations: [] };
     const current = await MessageHistoryStorage.getMessage();
     if (current && current.length > 0) {
       index.conversations.push(describe(current, undefined, index.currentId, Date.now()));
     }
-    await ConversationsStorage.saveIndex(index);
-    return index;
+    return { index, stored: false };
   }
 
   static async saveIndex(index: ConversationIndex): Promise<void> {
