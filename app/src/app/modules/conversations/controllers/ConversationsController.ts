@@ -25,7 +25,7 @@ import { conversationRemovals, UNDO_SECONDS } from './conversationRemovals';
 
 /** Rows drawn at once when the list opens, then added per frame: a long list opens as fast. */
 const FIRST_ROWS = 30;
-const ROWS_PER_FRAME = 40;
+const ROWS_PER_FRAME = 20;
 
 export class ConversationsController extends Controller {
   /** The conversations shown, in no particular order. */
