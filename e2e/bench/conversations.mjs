@@ -287,7 +287,10 @@ try {
   const switches = [];
   const firstNewest = JSON.parse(seeded.records[0][1])[0].content;
   for (let run = 0; run < runs; run++) {
-    switches.push(await page.evaluate(switchTo, ['对话 4 conversation 4', seeded.big]));
+    const { result: ms, tasks } = await traced(cdp, `switching ${run + 1}`, () =>
+      page.evaluate(switchTo, ['对话 4 conversation 4', seeded.big]),
+    );
+    switches.push({ ms, ...tasks });
     await backInChat(page);
     await page.evaluate(openList);
     await page.evaluate(switchTo, ['对话 0 conversation 0', firstNewest]);
@@ -371,8 +374,9 @@ try {
       Math.round(
         (median(opening.map((run) => run.ms)) / median(anchor.map((run) => run.ms))) * 100,
       ) / 100,
-    switchMs: switches.map(Math.round),
-    switchMedianMs: Math.round(median(switches)),
+    switchMs: switches.map((run) => Math.round(run.ms)),
+    switchMedianMs: Math.round(median(switches.map((run) => run.ms))),
+    switchLongestTaskMs: thread(switches),
     search,
     backupMB,
     exportMs: transfers.map((run) => run.exportMs),

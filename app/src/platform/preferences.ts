@@ -17,7 +17,10 @@ export interface Preferences {
   remove(key: string): Promise<void>;
   /** Every key that holds a value. */
   keys(): Promise<string[]>;
-  /** Where a worker can read the same values itself (readStoredTexts); null or absent where it cannot. */
+  /**
+   * Where a worker can read the same values itself (platform/storedTexts); null, or absent,
+   * where it cannot.
+   */
   workerLocation?(): Promise<StoreLocation | null>;
 }
 

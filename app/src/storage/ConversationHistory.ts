@@ -31,6 +31,11 @@ export function historiesForWorker(keys: readonly string[]): Promise<StoredTexts
   return Storage.forWorker(keys);
 }
 
+/** Stores the history under `from` under `to` too, as its text stands; false when `from` holds none. */
+export function copyHistory(from: string, to: string): Promise<boolean> {
+  return Storage.copyText(from, to);
+}
+
 export async function removeHistory(key: string): Promise<void> {
   await Storage.removeData(key);
 }

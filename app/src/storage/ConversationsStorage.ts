@@ -10,7 +10,7 @@
 import type { ChatMessage } from '@/app/model/ChatMessage';
 import { conversationTitle } from '@/util/conversationTitle';
 import { isJsonObject } from '@/util/json';
-import { readHistory, removeHistory, saveHistory } from './ConversationHistory';
+import { copyHistory, readHistory, removeHistory, saveHistory } from './ConversationHistory';
 import { MessageHistoryStorage } from './MessageHistoryStorage';
 import { Storage } from './Storage';
 
@@ -159,20 +159,21 @@ export class ConversationsStorage {
 
   /**
    * Makes conversation `id` (or, without one, a new empty conversation) the open one: the open
-   * conversation moves to its own key and `id`'s messages to "messageHistory". Gives the
-   * messages of the conversation now open.
+   * conversation moves to its own key and `id`'s messages to "messageHistory". The texts move
+   * as they are stored, undecoded, so a long conversation moves as fast as a short one.
    */
-  static async open(id?: string): Promise<ChatMessage[]> {
+  static async open(id?: string): Promise<void> {
     const index = await ConversationsStorage.getIndex();
-    if (id === index.currentId) return (await MessageHistoryStorage.getMessage()) ?? [];
-    const current = (await MessageHistoryStorage.getMessage()) ?? [];
-    if (current.length > 0) await saveHistory(bodyKey(index.currentId), current);
-    const next = id === undefined ? [] : ((await readHistory(bodyKey(id))) ?? []);
-    if (next.length > 0) await MessageHistoryStorage.saveMessage(next);
-    else await MessageHistoryStorage.emptyMessage();
+    if (id === index.currentId) return;
+    // A conversation with messages has an entry: one without has nothing to keep.
+    if (index.conversations.some((entry) => entry.id === index.currentId)) {
+      await copyHistory(MessageHistoryStorage.key, bodyKey(index.currentId));
+    }
+    if (id === undefined || !(await copyHistory(bodyKey(id), MessageHistoryStorage.key))) {
+      await MessageHistoryStorage.emptyMessage();
+    }
     await ConversationsStorage.saveIndex({ ...index, currentId: id ?? newConversationId() });
     if (id !== undefined) await removeHistory(bodyKey(id));
-    return next;
   }
 
   static async rename(id: string, title: string): Promise<void> {

@@ -6,7 +6,6 @@
 // and the value stays in the copy, so what is on screen stays as it is. Anything that cannot be read back (a missing key, a value
 // that is not JSON, a failing device read) is null.
 import { platform, type Preferences } from '@/platform';
-import type { StoreLocation } from '@/platform/preferences';
 import type { StoredTexts } from '@/platform/storedTexts';
 import { log } from '@/platform/diagnostics';
 import { JsonArrayReader } from '@/util/JsonArrayReader';
@@ -250,7 +249,7 @@ export class Storage {
    * writes may still be under way.
    */
   static async forWorker(keys: readonly string[]): Promise<StoredTexts> {
-    let location: StoreLocation | null = null;
+    let location: StoredTexts['location'];
     try {
       location = (await platform().preferences.workerLocation?.()) ?? null;
     } catch {
@@ -345,6 +344,21 @@ export class Storage {
     } catch {
       return null;
     }
+  }
+
+  /**
+   * Stores the text under `from` under `to` too, as it is, with what is known of its records:
+   * a later save under `to` with new records in front encodes only those. False when `from`
+   * holds nothing.
+   */
+  static async copyText(from: string, to: string): Promise<boolean> {
+    const text = await Storage.getText(from);
+    if (text === null) return false;
+    const known = encodedLists.get(from);
+    if (known) encodedLists.set(to, known);
+    else encodedLists.delete(to);
+    store().set(to, text);
+    return true;
   }
 
   /** Every key that holds a value. */
