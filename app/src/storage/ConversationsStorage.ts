@@ -10,7 +10,7 @@
 import type { ChatMessage } from '@/app/model/ChatMessage';
 import { conversationTitle } from '@/util/conversationTitle';
 import { isJsonObject } from '@/util/json';
-import { copyHistory, readHistory, removeHistory, saveHistory } from './ConversationHistory';
+import { copyHistory, readHistory, removeHistory } from './ConversationHistory';
 import { MessageHistoryStorage } from './MessageHistoryStorage';
 import { Storage } from './Storage';
 
