@@ -370,6 +370,7 @@ try {
     openListLongestTaskMedianMs: median(thread(opening)),
     openListLongestTaskWallMs: wall(opening),
     anchorOpenListMedianMs: Math.round(median(anchor.map((run) => run.ms))),
+    anchorOpenListLongestTaskMs: thread(anchor),
     openListRatioToAnchor:
       Math.round(
         (median(opening.map((run) => run.ms)) / median(anchor.map((run) => run.ms))) * 100,

@@ -23,8 +23,11 @@ import { ConversationsStorage, type ConversationEntry } from '@/storage/Conversa
 import { conversationGroups } from './conversationGroups';
 import { conversationRemovals, UNDO_SECONDS } from './conversationRemovals';
 
-/** Rows drawn at once when the list opens, then added per frame: a long list opens as fast. */
-const FIRST_ROWS = 30;
+/**
+ * Rows drawn at once when the list opens (a phone screen holds about fifteen), then added per
+ * frame, few enough that each frame stays short: a long list opens as fast as a short one.
+ */
+const FIRST_ROWS = 16;
 const ROWS_PER_FRAME = 20;
 
 export class ConversationsController extends Controller {
