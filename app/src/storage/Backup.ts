@@ -20,7 +20,6 @@ import { LanguageStorage } from './LanguageStorage';
 import { MessageHistoryStorage } from './MessageHistoryStorage';
 import { PersonalizationStorage } from './PersonalizationStorage';
 import { Storage } from './Storage';
-
 import {
   BACKUP_FORMAT,
   BACKUP_FORMAT_VERSION,

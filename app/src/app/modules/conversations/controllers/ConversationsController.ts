@@ -83,7 +83,10 @@ export class ConversationsController extends Controller {
     await this.openers.get(hit.documentId)?.(hit.messageIndex);
   }
 
-  /** Has the worker read every stored conversation; assistants and roles as the service lists them. */
+  /**
+   * Names every stored conversation to the worker, which reads them; assistants and roles as
+   * the service lists them.
+   */
   private async loadSearch(): Promise<void> {
     this.search = new ConversationSearch();
     const [index, assistants, roles] = await Promise.all([
