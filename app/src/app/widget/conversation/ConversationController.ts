@@ -63,7 +63,7 @@ export abstract class ConversationController
   readonly isBusy = computed(() => this.chatGPT.isAnswering.value || this.waitingToAnswer.value);
   /** Settles once the stored conversation is wholly in `messageList` (or found unreadable). */
   private historyRead: Promise<void> = Promise.resolve();
-  /** How many times the conversation was cleared. */
+  /** How many times the conversation was cleared or replaced by another. */
   private clears = 0;
   /** A question was sent or a save waits: the history still being read is needed whole now. */
   private historyNeeded = false;
@@ -121,6 +121,16 @@ export abstract class ConversationController
   getMessage(): Promise<void> {
     this.historyRead = this.readHistory();
     return this.historyRead;
+  }
+
+  /**
+   * Shows the stored conversation afresh (after the store changed under it), read as when the
+   * chat opens: the newest messages first. What was still being read before stays out.
+   */
+  protected showStored(): Promise<void> {
+    this.clears += 1;
+    this.messageList.value = [];
+    return this.getMessage();
   }
 
   private async readHistory(): Promise<void> {
