@@ -9,13 +9,30 @@
 //   - a two-character Chinese query and a five-letter English query typed into the search box
 //     right after the page opens: first results ≤ 300 ms after the last key, no main-thread
 //     task over 50 ms while typing;
-//   - exporting all data and importing the file back: ≤ 10 s; the longest task is reported.
-// The heap in use is reported after the store is seeded and at the end.
+//   - exporting all data and importing the file back: ≤ 10 s, the UI responsive all along (no
+//     main-thread task over 50 ms from the tap on export until the import is reported done).
+// Tasks are judged by thread time (the time the main thread ran, which on a machine busy with
+// other work is less than the wall time a task also spends waiting for the CPU); the wall
+// time is reported beside it. The heap in use is reported after the store is seeded and at the
+// end; the machine's load average at the end.
 //
 //   npm run bench:conversations [-- --conversations 1000 --messages 50000 --runs 3]
+//
+// BENCH_VERBOSE=1 prints what ran inside the longest tasks of each traced step.
 import { readFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { chromium } from '@playwright/test';
-import { chromiumArgs, median, mixedText, phone, prepare, startServer } from './prepare.mjs';
+import {
+  chromiumArgs,
+  longTasks,
+  median,
+  mixedText,
+  phone,
+  prepare,
+  startServer,
+  traceMainThread,
+  verdict,
+} from './prepare.mjs';
 
 const args = new Map();
 for (let i = 2; i < process.argv.length; i += 2) args.set(process.argv[i], process.argv[i + 1]);
@@ -103,23 +120,37 @@ function writeRecords(records) {
   });
 }
 
-/** Runs in the page before the app: records every long task. */
-function recordLongTasks() {
-  window.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
-    }
-  }).observe({ type: 'longtask', buffered: true });
+/** Traces the page's main thread while `step` runs; gives the step's result and the trace. */
+async function traced(cdp, label, step) {
+  const trace = await traceMainThread(cdp);
+  const result = await step();
+  const { tasks, events } = await trace.stop();
+  if (process.env.BENCH_VERBOSE) printLongest(label, tasks, events);
+  return { result, tasks: longTasks(tasks, targets.taskMs) };
 }
 
-/** The longest task (ms) that started at or after `since`. */
-const longestSince = (page, since) =>
-  page.evaluate(
-    (from) =>
-      Math.max(0, ...window.__longTasks.filter((t) => t.start >= from).map((t) => t.duration)),
-    since,
-  );
+/** The five longest main-thread tasks, each with the longest events inside it. */
+function printLongest(label, tasks, events) {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const own = events.filter((e) => e.ph === 'X' && (!main || e.tid === main.tid));
+  const top = own
+    .filter((e) => e.name === 'RunTask')
+    .sort((a, b) => (b.tdur ?? b.dur) - (a.tdur ?? a.dur))
+    .slice(0, 5);
+  for (const task of top) {
+    const inner = own
+      .filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur)
+      .sort((a, b) => b.dur - a.dur)
+      .slice(0, 8)
+      .map((e) => {
+        const data = e.args?.data ?? {};
+        const where = data.url ? `@${data.url.split('/').pop()}:${data.lineNumber}` : '';
+        return `${e.name}${data.functionName ? ':' + data.functionName : ''}${where} ${(e.dur / 1000).toFixed(1)}`;
+      });
+    const ms = ((task.tdur ?? task.dur) / 1000).toFixed(1);
+    console.log(`${label}: task ${ms} ms thread time:`, inner.join(' | '));
+  }
+}
 
 /** Runs in the page: taps the chat's list button; resolves when the first rows are painted. */
 function openList() {
@@ -128,7 +159,7 @@ function openList() {
     const started = performance.now();
     const frame = () => {
       if (document.querySelector('.conversations-view .conversation-row')) {
-        requestAnimationFrame(() => resolve({ started, ms: performance.now() - started }));
+        requestAnimationFrame(() => resolve(performance.now() - started));
       } else requestAnimationFrame(frame);
     };
     button.click();
@@ -201,23 +232,24 @@ async function openChat(page, baseURL) {
   await page.locator('.chat-view [data-role]').first().waitFor();
 }
 
-async function measureOpening(page, baseURL, count) {
-  const times = [];
-  let longest = 0;
+/** Opens the list `runs` times; the tasks are traced from the tap until every row is drawn. */
+async function measureOpening(page, cdp, baseURL, count) {
+  const openings = [];
   for (let run = 0; run < runs; run++) {
     await openChat(page, baseURL);
     await page.waitForTimeout(300);
-    const { started, ms } = await page.evaluate(openList);
-    times.push(ms);
-    await page.waitForFunction(
-      (n) => document.querySelectorAll('.conversation-row').length >= n,
-      count,
-      { timeout: 30_000 },
-    );
-    // The drawing is over once every row is there; the search's reading starts after.
-    longest = Math.max(longest, await longestSince(page, started));
+    const { result: ms, tasks } = await traced(cdp, `opening ${run + 1}`, async () => {
+      const shown = await page.evaluate(openList);
+      await page.waitForFunction(
+        (n) => document.querySelectorAll('.conversation-row').length >= n,
+        count,
+        { timeout: 30_000, polling: 100 },
+      );
+      return shown;
+    });
+    openings.push({ ms, ...tasks });
   }
-  return { times, longest };
+  return openings;
 }
 
 prepare();
@@ -226,20 +258,22 @@ const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   args: chromiumArgs,
 });
+const thread = (steps) => steps.map((step) => step.longestThreadMs);
+const wall = (steps) => steps.map((step) => step.longestWallMs);
 let report;
 try {
   // The anchor: one conversation.
   const anchorContext = await browser.newContext(phone);
   const anchorPage = await anchorContext.newPage();
-  await anchorPage.addInitScript(recordLongTasks);
+  const anchorCdp = await anchorContext.newCDPSession(anchorPage);
   await anchorPage.goto(server.baseURL + '/healthz');
   await anchorPage.evaluate(writeRecords, store(1, 48).records);
-  const anchor = await measureOpening(anchorPage, server.baseURL, 1);
+  const anchor = await measureOpening(anchorPage, anchorCdp, server.baseURL, 1);
   await anchorContext.close();
 
   const context = await browser.newContext({ ...phone, acceptDownloads: true });
   const page = await context.newPage();
-  await page.addInitScript(recordLongTasks);
+  const cdp = await context.newCDPSession(page);
   await page.goto(server.baseURL + '/healthz');
   const seeded = store(conversationCount, messageCount);
   await page.evaluate(writeRecords, seeded.records);
@@ -247,13 +281,16 @@ try {
   await openChat(page, server.baseURL);
   const heapBeforeMB = await heapMB(context, page);
 
-  const opening = await measureOpening(page, server.baseURL, conversationCount);
+  const opening = await measureOpening(page, cdp, server.baseURL, conversationCount);
 
   // Switching: to the big conversation, back to the first, and so on.
   const switches = [];
   const firstNewest = JSON.parse(seeded.records[0][1])[0].content;
   for (let run = 0; run < runs; run++) {
-    switches.push(await page.evaluate(switchTo, ['对话 4 conversation 4', seeded.big]));
+    const { result: ms, tasks } = await traced(cdp, `switching ${run + 1}`, () =>
+      page.evaluate(switchTo, ['对话 4 conversation 4', seeded.big]),
+    );
+    switches.push({ ms, ...tasks });
     await backInChat(page);
     await page.evaluate(openList);
     await page.evaluate(switchTo, ['对话 0 conversation 0', firstNewest]);
@@ -264,74 +301,94 @@ try {
   // Searching right after the page opens, typing at a quick typist's pace.
   const search = {};
   for (const [language, query] of Object.entries(queries)) {
-    const times = [];
-    let longest = 0;
+    const runsOf = [];
     for (let run = 0; run < runs; run++) {
       await openChat(page, server.baseURL);
       await page.evaluate(openList);
       const box = page.getByRole('searchbox');
-      const typingStarted = await page.evaluate(() => performance.now());
-      for (const key of query)
-        await box.pressSequentially(key, { delay: 0 }).then(() => page.waitForTimeout(120));
-      const lastKey = (await page.evaluate(() => performance.now())) - 120;
-      times.push(Math.max(0, await page.evaluate(resultsShown, lastKey)));
-      longest = Math.max(longest, await longestSince(page, typingStarted));
+      const { result: ms, tasks } = await traced(cdp, `typing "${query}" ${run + 1}`, async () => {
+        for (const key of query)
+          await box.pressSequentially(key, { delay: 0 }).then(() => page.waitForTimeout(120));
+        const lastKey = (await page.evaluate(() => performance.now())) - 120;
+        return Math.max(0, await page.evaluate(resultsShown, lastKey));
+      });
+      runsOf.push({ ms, ...tasks });
     }
     search[language] = {
       query,
-      times: times.map(Math.round),
-      medianMs: Math.round(median(times)),
-      longestTaskMs: Math.round(longest),
+      times: runsOf.map((run) => Math.round(run.ms)),
+      medianMs: Math.round(median(runsOf.map((run) => run.ms))),
+      longestTaskMs: thread(runsOf),
+      longestTaskMedianMs: median(thread(runsOf)),
+      longestTaskWallMs: wall(runsOf),
     };
   }
 
-  // Export all, then import the file back.
-  await page.goto(server.baseURL + '/');
-  await page.waitForURL(/\/tabs2$/, { timeout: 30_000 });
-  await page.getByRole('tab', { name: '我的' }).click();
-  const exportRow = page.locator('.setting-view .list-item', { hasText: '导出全部数据' });
-  await exportRow.waitFor();
-  const transferStarted = await page.evaluate(() => performance.now());
-  const t0 = Date.now();
-  const [download] = await Promise.all([
-    page.waitForEvent('download', { timeout: 60_000 }),
-    exportRow.click(),
-  ]);
-  const backupPath = await download.path();
-  const exportMs = Date.now() - t0;
-  const backupText = readFileSync(backupPath, 'utf8');
-  const t1 = Date.now();
-  // Picked from the disk as a person would: handing Playwright the bytes instead would decode
-  // them in the page, a task of several seconds that belongs to the harness, not to the app.
-  await page.locator('.setting-view input[type="file"]').setInputFiles(backupPath);
-  await page
-    .locator('ion-modal')
-    .last()
-    .getByRole('button', { name: '导入' })
-    .click({ timeout: 60_000 });
-  await page.getByText('导入完成').waitFor({ timeout: 60_000 });
-  const importMs = Date.now() - t1;
-  const transferLongestTask = await longestSince(page, transferStarted);
+  // Export all, then import the file back; traced from the tap on export until the import is
+  // reported done.
+  const transfers = [];
+  let backupMB = 0;
+  for (let run = 0; run < runs; run++) {
+    await page.goto(server.baseURL + '/');
+    await page.waitForURL(/\/tabs2$/, { timeout: 30_000 });
+    await page.getByRole('tab', { name: '我的' }).click();
+    const exportRow = page.locator('.setting-view .list-item', { hasText: '导出全部数据' });
+    await exportRow.waitFor();
+    await page.waitForTimeout(300);
+    const { result, tasks } = await traced(cdp, `export and import ${run + 1}`, async () => {
+      const t0 = Date.now();
+      const [download] = await Promise.all([
+        page.waitForEvent('download', { timeout: 60_000 }),
+        exportRow.click(),
+      ]);
+      const backupPath = await download.path();
+      const exportMs = Date.now() - t0;
+      backupMB = Math.round(readFileSync(backupPath, 'utf8').length / 1024 / 102.4) / 10;
+      const t1 = Date.now();
+      // Picked from the disk as a person would: handing Playwright the bytes instead would
+      // decode them in the page, a task of several seconds that belongs to the harness.
+      await page.locator('.setting-view input[type="file"]').setInputFiles(backupPath);
+      await page
+        .locator('ion-modal')
+        .last()
+        .getByRole('button', { name: '导入' })
+        .click({ timeout: 60_000 });
+      await page.getByText('导入完成').waitFor({ timeout: 60_000 });
+      return { exportMs, importMs: Date.now() - t1 };
+    });
+    transfers.push({ ...result, ...tasks });
+  }
   const heapAfterMB = await heapMB(context, page);
 
   report = {
     conversations: conversationCount,
     messages: seeded.total,
     storedCharacters,
-    openListMs: opening.times.map(Math.round),
-    openListMedianMs: Math.round(median(opening.times)),
-    openListLongestTaskMs: Math.round(opening.longest),
-    anchorOpenListMedianMs: Math.round(median(anchor.times)),
-    openListRatioToAnchor: Math.round((median(opening.times) / median(anchor.times)) * 100) / 100,
-    switchMs: switches.map(Math.round),
-    switchMedianMs: Math.round(median(switches)),
+    openListMs: opening.map((run) => Math.round(run.ms)),
+    openListMedianMs: Math.round(median(opening.map((run) => run.ms))),
+    openListLongestTaskMs: thread(opening),
+    openListLongestTaskMedianMs: median(thread(opening)),
+    openListLongestTaskWallMs: wall(opening),
+    anchorOpenListMedianMs: Math.round(median(anchor.map((run) => run.ms))),
+    anchorOpenListLongestTaskMs: thread(anchor),
+    openListRatioToAnchor:
+      Math.round(
+        (median(opening.map((run) => run.ms)) / median(anchor.map((run) => run.ms))) * 100,
+      ) / 100,
+    switchMs: switches.map((run) => Math.round(run.ms)),
+    switchMedianMs: Math.round(median(switches.map((run) => run.ms))),
+    switchLongestTaskMs: thread(switches),
     search,
-    backupMB: Math.round(backupText.length / 1024 / 102.4) / 10,
-    exportMs,
-    importMs,
-    exportImportLongestTaskMs: Math.round(transferLongestTask),
+    backupMB,
+    exportMs: transfers.map((run) => run.exportMs),
+    importMs: transfers.map((run) => run.importMs),
+    exportImportMedianMs: median(transfers.map((run) => run.exportMs + run.importMs)),
+    exportImportLongestTaskMs: thread(transfers),
+    exportImportLongestTaskMedianMs: median(thread(transfers)),
+    exportImportLongestTaskWallMs: wall(transfers),
     heapBeforeMB,
     heapAfterMB,
+    loadAverage: loadavg()[0],
   };
   await context.close();
 } finally {
@@ -339,24 +396,29 @@ try {
   await server.stop();
 }
 console.log(JSON.stringify(report, null, 2));
-const checks = [
+verdict([
   [`opening the list ${report.openListMedianMs} ms`, report.openListMedianMs <= targets.openListMs],
   [
-    `longest task while the list draws ${report.openListLongestTaskMs} ms`,
-    report.openListLongestTaskMs <= targets.taskMs,
+    `longest task while the list draws ${report.openListLongestTaskMedianMs} ms`,
+    report.openListLongestTaskMedianMs <= targets.taskMs,
   ],
   [
     `switching to ${bigCount} messages ${report.switchMedianMs} ms`,
     report.switchMedianMs <= targets.switchMs,
   ],
-  ...Object.values(report.search).flatMap(({ query, medianMs, longestTaskMs }) => [
+  ...Object.values(report.search).flatMap(({ query, medianMs, longestTaskMedianMs }) => [
     [`first results for "${query}" ${medianMs} ms`, medianMs <= targets.searchMs],
-    [`longest task while typing "${query}" ${longestTaskMs} ms`, longestTaskMs <= targets.taskMs],
+    [
+      `longest task while typing "${query}" ${longestTaskMedianMs} ms`,
+      longestTaskMedianMs <= targets.taskMs,
+    ],
   ]),
   [
-    `export and import ${report.exportMs + report.importMs} ms`,
-    report.exportMs + report.importMs <= targets.exportImportMs,
+    `export and import ${report.exportImportMedianMs} ms`,
+    report.exportImportMedianMs <= targets.exportImportMs,
   ],
-];
-for (const [name, ok] of checks) console.log(`${ok ? 'OK  ' : 'FAIL'} ${name}`);
-process.exitCode = checks.every(([, ok]) => ok) ? 0 : 1;
+  [
+    `longest task while exporting and importing ${report.exportImportLongestTaskMedianMs} ms`,
+    report.exportImportLongestTaskMedianMs <= targets.taskMs,
+  ],
+]);

@@ -8,13 +8,14 @@ import { Share as CapacitorShare } from '@capacitor/share';
 export type FileExportOutcome = 'saved' | 'failed';
 
 export interface FileExport {
-  saveFile(name: string, text: string, mimeType: string): Promise<FileExportOutcome>;
+  /** `data`: the file's text, or the file itself (a backup of tens of megabytes, made in a worker). */
+  saveFile(name: string, data: string | Blob, mimeType: string): Promise<FileExportOutcome>;
 }
 
 export const webFileExport = {
-  async saveFile(name, text, mimeType) {
+  async saveFile(name, data, mimeType) {
     try {
-      const url = URL.createObjectURL(new Blob([text], { type: mimeType }));
+      const url = URL.createObjectURL(new Blob([data], { type: mimeType }));
       const link = document.createElement('a');
       link.href = url;
       link.download = name;
@@ -29,8 +30,10 @@ export const webFileExport = {
 } satisfies FileExport;
 
 export const nativeFileExport = {
-  async saveFile(name, text) {
+  async saveFile(name, data) {
     try {
+      // The bridge to the native side takes texts.
+      const text = typeof data === 'string' ? data : await data.text();
       const { uri } = await Filesystem.writeFile({
         path: name,
         data: text,

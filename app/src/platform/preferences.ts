@@ -30,6 +30,17 @@ export interface Preferences {
   remove(key: string): Promise<void>;
   /** Every key that holds a value. */
   keys(): Promise<string[]>;
+  /**
+   * Where a worker can read the same values itself (platform/storedTexts); null, or absent,
+   * where it cannot.
+   */
+  workerLocation?(): Promise<StoreLocation | null>;
+}
+
+/** An IndexedDB object store holding the values as texts under their keys. */
+export interface StoreLocation {
+  database: string;
+  objectStore: string;
 }
 
 const LEGACY_PREFIX = 'velto.';
@@ -194,6 +205,12 @@ export const webPreferences = {
   },
   async keys() {
     return (await openWebStore()).keys();
+  },
+  async workerLocation() {
+    const store = await openWebStore();
+    return store === localStoragePreferences
+      ? null
+      : { database: DATABASE, objectStore: OBJECT_STORE };
   },
 } satisfies Preferences;
 

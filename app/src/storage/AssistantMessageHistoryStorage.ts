@@ -1,9 +1,14 @@
 // Each assistant's conversation, under the assistant's storage key exactly as the service
 // gives it (no prefix).
 import type { ChatMessage } from '@/app/model/ChatMessage';
-import { readHistory, readHistoryText, removeHistory, saveHistory } from './ConversationHistory';
+import { readHistory, removeHistory, saveHistory } from './ConversationHistory';
 
 export class AssistantMessageHistoryStorage {
+  /** The store key of the assistant `storageKey`'s conversation. */
+  static keyOf(storageKey: string): string {
+    return storageKey;
+  }
+
   static saveMessage(storageKey: string, list: readonly ChatMessage[]): Promise<void> {
     return saveHistory(storageKey, list);
   }
@@ -13,10 +18,6 @@ export class AssistantMessageHistoryStorage {
     onPart?: (messages: ChatMessage[]) => boolean | void,
   ): Promise<ChatMessage[] | null> {
     return readHistory(storageKey, onPart);
-  }
-
-  static getText(storageKey: string): Promise<string | null> {
-    return readHistoryText(storageKey);
   }
 
   static emptyMessage(storageKey: string): Promise<void> {

@@ -1,10 +1,25 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatMessage } from '@/app/model/ChatMessage';
-import { createBackup, importBackup, readBackup, type BackupFile } from './Backup';
+import { createBackup, importBackup, inspectBackup } from './Backup';
+import { backupWork, type BackupFile, type BackupReply, type BackupRequest } from './backupFile';
 import { ConversationsStorage } from './ConversationsStorage';
 import { Storage } from './Storage';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The backup worker's work, run on this thread; its replies arrive one task each, in order. */
+class InThreadWorker {
+  onmessage: ((event: { data: BackupReply }) => void) | null = null;
+  onerror: (() => void) | null = null;
+  postMessage(request: BackupRequest): void {
+    void backupWork(request, (reply) => setTimeout(() => this.onmessage?.({ data: reply })));
+  }
+  terminate(): void {}
+}
+
+beforeEach(() => {
+  vi.stubGlobal('Worker', InThreadWorker);
+});
 
 const exchange = (question: string, answer: string) => [
   new ChatMessage({ role: 'assistant', content: answer }),
@@ -30,30 +45,34 @@ async function filledStore(): Promise<Map<string, string>> {
 }
 
 async function exported(): Promise<string> {
-  return JSON.stringify(await createBackup('1.0.0', 5));
+  return (await createBackup('1.0.0', 5)).text();
 }
+
+const fileOf = (text: string): Blob => new Blob([text], { type: 'application/json' });
 
 describe('backup', () => {
   it('restores every record to the same text after the store was cleared', async () => {
     const before = await filledStore();
-    const text = await exported();
-    const reading = readBackup(text);
-    expect(reading).toMatchObject({ ok: true, summary: { conversations: 4, messages: 7 } });
+    const file = fileOf(await exported());
+    expect(await inspectBackup(file)).toEqual({
+      ok: true,
+      summary: { conversations: 4, messages: 7 },
+    });
 
     // A fresh install: the same device facility, nothing in it.
     const { createFakePlatform } = await import('@/test/fakePlatform');
     const { installPlatform } = await import('@/platform');
     globalThis.fakePlatform = createFakePlatform();
     installPlatform(globalThis.fakePlatform);
-    if (!reading.ok) throw new Error(reading.problem.text);
-    await importBackup(reading.backup);
+    expect(await importBackup(file)).toBeNull();
     await settle();
     expect(new Map(fakePlatform.store)).toEqual(before);
   });
 
   it('merges by conversation id: the newer wins, a conversation only stored stays', async () => {
     await filledStore();
-    const backup = JSON.parse(await exported()) as BackupFile;
+    const text = await exported();
+    const backup = JSON.parse(text) as BackupFile;
     const openId = backup.conversationIndex.currentId;
     // Since the backup: the open conversation grew, and a new one was started.
     await ConversationsStorage.saveCurrent([
@@ -61,7 +80,7 @@ describe('backup', () => {
       ...exchange('问题', '回答'),
     ]);
     await Storage.setJsonText('writing', '[{"role":"user","content":"changed since"}]');
-    await importBackup(backup);
+    expect(await importBackup(fileOf(text))).toBeNull();
     await settle();
     const messages = await ConversationsStorage.getMessages(openId);
     expect(messages?.map((m) => m.content)).toEqual(['later answer', 'later', '回答', '问题']);
@@ -118,16 +137,25 @@ describe('backup', () => {
       (text: string) => text.replace('"settings":{}', '"settings":{"x":"1"}'),
       '备份中的 settings["x"] 不正确',
     ],
-  ])('refuses %s, naming what is wrong', (_, spoil, problem) => {
-    const reading = readBackup(spoil(JSON.stringify(valid())));
+  ])('refuses %s, naming what is wrong, and writes nothing', async (_, spoil, problem) => {
+    const file = fileOf(spoil(JSON.stringify(valid())));
+    const reading = await inspectBackup(file);
     expect(reading.ok).toBe(false);
     if (!reading.ok) {
       expect(reading.problem.text.replace('%s', reading.problem.value ?? '')).toBe(problem);
     }
+    const before = new Map(fakePlatform.store);
+    expect(await importBackup(file)).toEqual(reading.ok ? null : reading.problem);
+    await settle();
+    expect(new Map(fakePlatform.store)).toEqual(before);
   });
 
-  it('refuses a file over 100 MB before reading it', () => {
-    expect(readBackup('{}', 100 * 1024 * 1024 + 1)).toEqual({
+  it('refuses a file over 100 MB before reading it', async () => {
+    const huge = {
+      size: 100 * 1024 * 1024 + 1,
+      text: () => Promise.reject(new Error('read')),
+    } as unknown as Blob;
+    expect(await inspectBackup(huge)).toEqual({
       ok: false,
       problem: { text: '备份文件超过 100 MB' },
     });

@@ -2,6 +2,7 @@
 // save. A value of any other shape reads as no history.
 import { ChatMessage } from '@/app/model/ChatMessage';
 import { jsonObject } from '@/util/json';
+import type { StoredTexts } from '@/platform/storedTexts';
 import { Storage } from './Storage';
 
 export async function saveHistory(key: string, list: readonly ChatMessage[]): Promise<void> {
@@ -25,9 +26,14 @@ export function readHistory(
   );
 }
 
-/** The stored JSON text of the history, unread (for a search worker to read), or null. */
-export function readHistoryText(key: string): Promise<string | null> {
-  return Storage.getText(key);
+/** The stored histories under `keys`, for a worker to read (platform/storedTexts). */
+export function historiesForWorker(keys: readonly string[]): Promise<StoredTexts> {
+  return Storage.forWorker(keys);
+}
+
+/** Stores the history under `from` under `to` too, as its text stands; false when `from` holds none. */
+export function copyHistory(from: string, to: string): Promise<boolean> {
+  return Storage.copyText(from, to);
 }
 
 export async function removeHistory(key: string): Promise<void> {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChatMessage } from '@/app/model/ChatMessage';
 import { ConversationsStorage } from './ConversationsStorage';
+import { MessageHistoryStorage } from './MessageHistoryStorage';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -34,7 +35,8 @@ describe('ConversationsStorage', () => {
   it('keeps the open conversation under messageHistory and every other under its own key', async () => {
     await ConversationsStorage.saveCurrent(exchange('first question', 'first answer'));
     const first = (await ConversationsStorage.getIndex()).currentId;
-    expect(await ConversationsStorage.open()).toEqual([]);
+    await ConversationsStorage.open();
+    expect(await MessageHistoryStorage.getMessage()).toBeNull();
     await ConversationsStorage.saveCurrent(exchange('second question', 'second answer'));
     await settle();
     expect(stored('messageHistory')).toBe(
@@ -45,8 +47,9 @@ describe('ConversationsStorage', () => {
     );
 
     const second = (await ConversationsStorage.getIndex()).currentId;
-    const reopened = await ConversationsStorage.open(first);
-    expect(reopened.map((m) => m.content)).toEqual(['first answer', 'first question']);
+    await ConversationsStorage.open(first);
+    const reopened = await MessageHistoryStorage.getMessage();
+    expect(reopened?.map((m) => m.content)).toEqual(['first answer', 'first question']);
     await settle();
     expect(stored(ConversationsStorage.bodyKey(first))).toBeUndefined();
     expect(JSON.parse(stored(ConversationsStorage.bodyKey(second))!)[0].content).toBe(
@@ -58,6 +61,20 @@ describe('ConversationsStorage', () => {
       'first question',
       'second question',
     ]);
+  });
+
+  it('moves each conversation between keys with its text exactly as stored', async () => {
+    // Written by hand, members in another order: a text decoded and encoded again would differ.
+    const text = '[{"content":"answer","role":"assistant"},{"content":"question","role":"user"}]';
+    fakePlatform.store.set('messageHistory', text);
+    const first = (await ConversationsStorage.getIndex()).currentId;
+    await ConversationsStorage.open();
+    await settle();
+    expect(stored(ConversationsStorage.bodyKey(first))).toBe(text);
+    await ConversationsStorage.open(first);
+    await settle();
+    expect(stored('messageHistory')).toBe(text);
+    expect(stored(ConversationsStorage.bodyKey(first))).toBeUndefined();
   });
 
   it('starting a new conversation from an empty one keeps no empty entry', async () => {

@@ -10,7 +10,7 @@
 import type { ChatMessage } from '@/app/model/ChatMessage';
 import { conversationTitle } from '@/util/conversationTitle';
 import { isJsonObject } from '@/util/json';
-import { readHistory, readHistoryText, removeHistory, saveHistory } from './ConversationHistory';
+import { copyHistory, readHistory, removeHistory } from './ConversationHistory';
 import { MessageHistoryStorage } from './MessageHistoryStorage';
 import { Storage } from './Storage';
 
@@ -102,16 +102,22 @@ export class ConversationsStorage {
    * conversation gets an id, and an entry when "messageHistory" holds messages.
    */
   static async getIndex(): Promise<ConversationIndex> {
+    const { index, stored } = await ConversationsStorage.readIndex();
+    if (!stored) await ConversationsStorage.saveIndex(index);
+    return index;
+  }
+
+  /** The index as getIndex gives it, without storing the one made for a store without one. */
+  static async readIndex(): Promise<{ index: ConversationIndex; stored: boolean }> {
     const stored = readIndexValue(await Storage.getData(INDEX_KEY));
-    if (stored) return stored;
+    if (stored) return { index: stored, stored: true };
     const index: ConversationIndex = { currentId: newConversationId(), conversations: [] };
     // Read in parts, one a task: a long history never holds up the page.
     const current = await MessageHistoryStorage.getMessage(() => undefined);
     if (current && current.length > 0) {
       index.conversations.push(describe(current, undefined, index.currentId, Date.now()));
     }
-    await ConversationsStorage.saveIndex(index);
-    return index;
+    return { index, stored: false };
   }
 
   static async saveIndex(index: ConversationIndex): Promise<void> {
@@ -147,31 +153,28 @@ export class ConversationsStorage {
     return id === index.currentId ? MessageHistoryStorage.getMessage() : readHistory(bodyKey(id));
   }
 
-  /**
-   * The stored JSON text of conversation `id`'s messages, unread; null when none is stored.
-   * `index` saves reading the index again when many are read.
-   */
-  static async getText(id: string, index?: ConversationIndex): Promise<string | null> {
-    index ??= await ConversationsStorage.getIndex();
-    return readHistoryText(id === index.currentId ? MessageHistoryStorage.key : bodyKey(id));
+  /** The store key of conversation `id`'s messages, given the index it belongs to. */
+  static keyOf(id: string, index: ConversationIndex): string {
+    return id === index.currentId ? MessageHistoryStorage.key : bodyKey(id);
   }
 
   /**
    * Makes conversation `id` (or, without one, a new empty conversation) the open one: the open
-   * conversation moves to its own key and `id`'s messages to "messageHistory". Gives the
-   * messages of the conversation now open.
+   * conversation moves to its own key and `id`'s messages to "messageHistory". The texts move
+   * as they are stored, undecoded, so a long conversation moves as fast as a short one.
    */
-  static async open(id?: string): Promise<ChatMessage[]> {
+  static async open(id?: string): Promise<void> {
     const index = await ConversationsStorage.getIndex();
-    if (id === index.currentId) return (await MessageHistoryStorage.getMessage()) ?? [];
-    const current = (await MessageHistoryStorage.getMessage()) ?? [];
-    if (current.length > 0) await saveHistory(bodyKey(index.currentId), current);
-    const next = id === undefined ? [] : ((await readHistory(bodyKey(id))) ?? []);
-    if (next.length > 0) await MessageHistoryStorage.saveMessage(next);
-    else await MessageHistoryStorage.emptyMessage();
+    if (id === index.currentId) return;
+    // A conversation with messages has an entry: one without has nothing to keep.
+    if (index.conversations.some((entry) => entry.id === index.currentId)) {
+      await copyHistory(MessageHistoryStorage.key, bodyKey(index.currentId));
+    }
+    if (id === undefined || !(await copyHistory(bodyKey(id), MessageHistoryStorage.key))) {
+      await MessageHistoryStorage.emptyMessage();
+    }
     await ConversationsStorage.saveIndex({ ...index, currentId: id ?? newConversationId() });
     if (id !== undefined) await removeHistory(bodyKey(id));
-    return next;
   }
 
   static async rename(id: string, title: string): Promise<void> {

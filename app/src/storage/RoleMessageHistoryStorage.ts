@@ -1,7 +1,7 @@
 // Each role's conversation, under "role_" followed by the role's storage key, so a role never
 // shares a record with an assistant of the same key.
 import type { ChatMessage } from '@/app/model/ChatMessage';
-import { readHistory, readHistoryText, removeHistory, saveHistory } from './ConversationHistory';
+import { readHistory, removeHistory, saveHistory } from './ConversationHistory';
 
 const keyOf = (storageKey: string): string => `role_${storageKey}`;
 
@@ -18,10 +18,6 @@ export class RoleMessageHistoryStorage {
     onPart?: (messages: ChatMessage[]) => boolean | void,
   ): Promise<ChatMessage[] | null> {
     return readHistory(keyOf(storageKey), onPart);
-  }
-
-  static getText(storageKey: string): Promise<string | null> {
-    return readHistoryText(keyOf(storageKey));
   }
 
   static emptyMessage(storageKey: string): Promise<void> {

@@ -244,4 +244,28 @@ describe('Storage', () => {
       expect(await Storage.getRecords('h', strict)).toBeNull();
     });
   });
+
+  it.each([
+    ['a worker can open the store itself', { database: 'velto', objectStore: 'preferences' }],
+    ['no worker can open the store', null],
+  ])(
+    'hands a worker the texts the copy holds, whose device writes are still under way, where %s',
+    async (_case, location) => {
+      fakePlatform.preferences.workerLocation = async () => location;
+      for (const key of ['kept', 'changed', 'removed']) fakePlatform.store.set(key, '"stored"');
+      fakePlatform.preferences.set = () => new Promise(() => {});
+      fakePlatform.preferences.remove = () => new Promise(() => {});
+      await Storage.setData('changed', 'new');
+      await Storage.removeData('removed');
+      const held: [string, string | null][] = [
+        ['changed', '"new"'],
+        ['removed', null],
+      ];
+      expect(await Storage.forWorker(['kept', 'changed', 'removed'])).toEqual(
+        location
+          ? { texts: new Map(held), location, unread: ['kept'] }
+          : { texts: new Map([...held, ['kept', '"stored"']]), location: null, unread: [] },
+      );
+    },
+  );
 });

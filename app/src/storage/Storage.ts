@@ -6,6 +6,7 @@
 // and the value stays in the copy, so what is on screen stays as it is. Anything that cannot be read back (a missing key, a value
 // that is not JSON, a failing device read) is null.
 import { platform, type Preferences } from '@/platform';
+import type { StoredTexts } from '@/platform/storedTexts';
 import { log } from '@/platform/diagnostics';
 import { JsonArrayReader } from '@/util/JsonArrayReader';
 
@@ -307,6 +308,40 @@ export class Storage {
     }
   }
 
+  /**
+   * Hands the texts under `keys` to a worker that reads them itself where it can, so that a
+   * long reading does not hold up the main thread. The copy's texts go with it: their device
+   * writes may still be under way.
+   */
+  static async forWorker(keys: readonly string[]): Promise<StoredTexts> {
+    let location: StoredTexts['location'];
+    try {
+      location = (await platform().preferences.workerLocation?.()) ?? null;
+    } catch {
+      location = null;
+    }
+    const texts = new Map<string, string | null>();
+    const unread: string[] = [];
+    const reading: Promise<void>[] = [];
+    for (const key of keys) {
+      const held = store().peek(key);
+      if (held !== undefined) texts.set(key, held);
+      else if (location) unread.push(key);
+      else reading.push(Storage.getText(key).then((text) => void texts.set(key, text)));
+    }
+    await Promise.all(reading);
+    return { texts, location, unread };
+  }
+
+  /**
+   * Stores `json` as it is, without decoding it again: for JSON texts a worker encoded from
+   * values it has checked (the histories of a backup), which would take long to decode here.
+   */
+  static setEncodedText(key: string, json: string): void {
+    encodedLists.delete(key);
+    store().set(key, json);
+  }
+
   /** The decoded value under `key`, or null when it is absent or unreadable. */
   static async getData(key: string): Promise<unknown> {
     try {
@@ -384,6 +419,21 @@ export class Storage {
     } catch {
       return null;
     }
+  }
+
+  /**
+   * Stores the text under `from` under `to` too, as it is, with what is known of its records:
+   * a later save under `to` with new records in front encodes only those. False when `from`
+   * holds nothing.
+   */
+  static async copyText(from: string, to: string): Promise<boolean> {
+    const text = await Storage.getText(from);
+    if (text === null) return false;
+    const known = encodedLists.get(from);
+    if (known) encodedLists.set(to, known);
+    else encodedLists.delete(to);
+    store().set(to, text);
+    return true;
   }
 
   /** Every key that holds a value. */

@@ -222,7 +222,8 @@ export function createFakePlatform(): FakePlatform {
       },
     },
     files: {
-      async saveFile(name, text, mimeType) {
+      async saveFile(name, data, mimeType) {
+        const text = typeof data === 'string' ? data : await data.text();
         fake.savedFiles.push({ name, text, mimeType });
         return 'saved';
       },

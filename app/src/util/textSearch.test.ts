@@ -1,15 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { foldLatin, SearchIndex } from './textSearch';
+import { foldLatin, SearchIndex, type SearchHit } from './textSearch';
 
-const index = new SearchIndex([
-  { id: 'old', title: 'Old', updatedAt: 1, messages: ['Sourdough STARTER care', '酸面团怎么养'] },
-  {
-    id: 'new',
-    title: 'New',
-    updatedAt: 2,
-    messages: ['Café au lait', 'a starter for ten', '学习计划'],
-  },
-]);
+const older = {
+  id: 'old',
+  title: 'Old',
+  updatedAt: 1,
+  messages: ['Sourdough STARTER care', '酸面团怎么养'],
+};
+const newer = {
+  id: 'new',
+  title: 'New',
+  updatedAt: 2,
+  messages: ['Café au lait', 'a starter for ten', '学习计划'],
+};
+const index = new SearchIndex([older, newer]);
 
 const found = (query: string) =>
   index.search(query).map((hit) => `${hit.documentId}#${hit.messageIndex}:${hit.match}`);
@@ -49,5 +53,21 @@ describe('SearchIndex', () => {
     const text = 'ÀBC İx Ωmega 中文';
     expect(foldLatin(text)).toBe('àbc İx Ωmega 中文');
     expect(foldLatin(text)).toHaveLength(text.length);
+  });
+
+  it('goes on with a waiting search as conversations are added, newest first', () => {
+    const growing = new SearchIndex();
+    const hits: SearchHit[] = [];
+    let searched = growing.searchOn('starter', hits, 0);
+    growing.add(newer);
+    searched = growing.searchOn('starter', hits, searched);
+    expect(hits.map((hit) => hit.documentId)).toEqual(['new']);
+    growing.add(older);
+    growing.searchOn('starter', hits, searched);
+    expect(hits).toEqual(index.search('starter'));
+    // Once the limit is reached, what is added later cannot come before the hits found.
+    const first: SearchHit[] = [];
+    expect(growing.searchOn('a', first, 0, 1)).toBe(1);
+    expect(first.map((hit) => `${hit.documentId}#${hit.messageIndex}`)).toEqual(['new#0']);
   });
 });

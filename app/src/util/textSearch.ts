@@ -24,6 +24,8 @@ export interface SearchHit {
   after: string;
 }
 
+/** Hits a search gives at most. */
+export const HIT_LIMIT = 50;
 const SNIPPET_BEFORE = 16;
 const SNIPPET_AFTER = 40;
 
@@ -63,32 +65,48 @@ function snippet(
 }
 
 export class SearchIndex {
-  private readonly documents: { document: SearchDocument; folded: string[] }[];
+  private readonly documents: { document: SearchDocument; folded: string[] }[] = [];
 
-  constructor(documents: readonly SearchDocument[]) {
-    this.documents = [...documents]
-      .sort((a, b) => b.updatedAt - a.updatedAt)
-      .map((document) => ({ document, folded: document.messages.map(foldLatin) }));
+  constructor(documents: readonly SearchDocument[] = []) {
+    for (const document of [...documents].sort((a, b) => b.updatedAt - a.updatedAt)) {
+      this.add(document);
+    }
+  }
+
+  /** Adds `document` after those held: they are added newest first. */
+  add(document: SearchDocument): void {
+    this.documents.push({ document, folded: document.messages.map(foldLatin) });
   }
 
   /** The first `limit` messages holding `query`, one hit a message, newest first. */
-  search(query: string, limit = 50): SearchHit[] {
-    const needle = foldLatin(query.trim());
+  search(query: string, limit = HIT_LIMIT): SearchHit[] {
     const hits: SearchHit[] = [];
-    if (needle === '') return hits;
-    for (const { document, folded } of this.documents) {
+    this.searchOn(query, hits, 0, limit);
+    return hits;
+  }
+
+  /**
+   * Goes on with a search: adds to `hits` the messages holding `query` in the documents from
+   * the `from`th on, until `hits` holds `limit`. Gives how many documents have been looked
+   * through, where the search goes on once more are added.
+   */
+  searchOn(query: string, hits: SearchHit[], from: number, limit = HIT_LIMIT): number {
+    const needle = foldLatin(query.trim());
+    if (needle === '') return this.documents.length;
+    let at = from;
+    for (; at < this.documents.length && hits.length < limit; at++) {
+      const { document, folded } = this.documents[at];
       for (let i = 0; i < folded.length && hits.length < limit; i++) {
-        const at = folded[i].indexOf(needle);
-        if (at < 0) continue;
+        const found = folded[i].indexOf(needle);
+        if (found < 0) continue;
         hits.push({
           documentId: document.id,
           title: document.title,
           messageIndex: i,
-          ...snippet(document.messages[i], at, needle.length),
+          ...snippet(document.messages[i], found, needle.length),
         });
       }
-      if (hits.length >= limit) break;
     }
-    return hits;
+    return at;
   }
 }

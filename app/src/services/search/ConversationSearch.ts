@@ -1,9 +1,8 @@
 // Searching stored conversations in a worker, so that typing never waits for the search. Only
 // the reply to the newest query counts: replies to queries typed over are dropped.
+import type { StoredTexts } from '@/platform/storedTexts';
 import type { SearchHit } from '@/util/textSearch';
 import type { SearchReply, SearchRequest, SearchSource } from './searchMessages';
-
-const LOAD_BATCH = 50;
 
 export class ConversationSearch {
   private readonly worker = new Worker(new URL('./conversationSearch.worker.ts', import.meta.url), {
@@ -20,17 +19,9 @@ export class ConversationSearch {
     };
   }
 
-  /**
-   * Gives the worker the conversations to search, a few at a time, one batch a task: copying
-   * them all at once would hold up the main thread for as long as the copy takes. Resolves
-   * once the last batch is posted; a search asked after that sees every conversation.
-   */
-  async load(sources: SearchSource[]): Promise<void> {
-    for (let at = 0; at < sources.length; at += LOAD_BATCH) {
-      if (at > 0) await new Promise((resume) => setTimeout(resume, 0));
-      this.post({ kind: 'load', sources: sources.slice(at, at + LOAD_BATCH) });
-    }
-    this.post({ kind: 'loaded' });
+  /** Names the conversations to search; the worker reads them (see Storage.forWorker). */
+  load(sources: SearchSource[], stored: StoredTexts): void {
+    this.post({ kind: 'load', sources, stored });
   }
 
   /** The hits for `query`; null when a newer query was asked meanwhile. */

@@ -1,18 +1,18 @@
 // What the conversation search and its worker say to each other.
+import type { StoredTexts } from '@/platform/storedTexts';
 import type { SearchHit } from '@/util/textSearch';
 
-/** One stored conversation as the worker reads it: its history's JSON text as stored. */
+/** One stored conversation: the worker reads its history under `key` itself. */
 export interface SearchSource {
   id: string;
   title: string;
   updatedAt: number;
-  text: string | null;
+  key: string;
 }
 
-/** "load" comes in batches, then "loaded"; queries are answered from the loaded ones. */
+/** "load" comes once, before any query; a query is answered once its first hits are read. */
 export type SearchRequest =
-  | { kind: 'load'; sources: SearchSource[] }
-  | { kind: 'loaded' }
+  | { kind: 'load'; sources: SearchSource[]; stored: StoredTexts }
   | { kind: 'search'; id: number; query: string };
 
 export interface SearchReply {

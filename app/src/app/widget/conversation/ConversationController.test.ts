@@ -2,7 +2,7 @@
 // own configuration: its history key, its answer request, its wait before answering and its
 // opening dialog.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
+import { nextTick, watch } from 'vue';
 import { navigation, registry } from '@/framework';
 import { Assistant } from '@/app/model/Assistant';
 import { ChatMessage } from '@/app/model/ChatMessage';
@@ -10,6 +10,7 @@ import { DefaultDialog } from '@/app/model/DefaultDialog';
 import { Role } from '@/app/model/Role';
 import { CustomDialog } from '@/services/dialog/CustomDialog';
 import { SpeechToTextServices } from '@/services/SpeechToTextServices';
+import { ConversationsStorage } from '@/storage/ConversationsStorage';
 import { NEWEST_PART, Storage } from '@/storage/Storage';
 import type { FakeChatGPT } from '@/test/fakeChatGPT';
 import { AssistantChatController } from '@/app/modules/assistant/assistant_chat/controllers/AssistantChatController';
@@ -402,5 +403,33 @@ describe.each(chats)('the $name', (chat) => {
     const stops = fakePlatform.speech.stops;
     registry.delete(controller.constructor as typeof ChatController);
     expect(fakePlatform.speech.stops).toBe(stops + 1);
+  });
+});
+
+describe('switching conversations in the main chat', () => {
+  it('keeps the shown conversation until the next one is read: no empty list in between', async () => {
+    const first = [
+      new ChatMessage({ role: 'assistant', content: 'A1' }),
+      new ChatMessage({ role: 'user', content: 'Q1' }),
+    ];
+    await ConversationsStorage.saveCurrent(first);
+    const firstId = (await ConversationsStorage.getIndex()).currentId;
+    await ConversationsStorage.open();
+    await ConversationsStorage.saveCurrent([
+      new ChatMessage({ role: 'assistant', content: 'A2' }),
+      new ChatMessage({ role: 'user', content: 'Q2' }),
+    ]);
+    const controller = registry.put(new ChatController());
+    await settle();
+    expect(texts(controller.messageList.value)).toEqual(['assistant:A2', 'user:Q2']);
+
+    const seen: string[][] = [];
+    const stop = watch(controller.messageList, (list) => seen.push(texts(list)), {
+      flush: 'sync',
+    });
+    await controller.openConversation(firstId);
+    await settle();
+    stop();
+    expect(seen).toEqual([['assistant:A1', 'user:Q1']]);
   });
 });

@@ -63,8 +63,10 @@ export abstract class ConversationController
   readonly isBusy = computed(() => this.chatGPT.isAnswering.value || this.waitingToAnswer.value);
   /** Settles once the stored conversation is wholly in `messageList` (or found unreadable). */
   private historyRead: Promise<void> = Promise.resolve();
-  /** How many times the conversation was cleared. */
+  /** How many times the conversation was cleared or replaced by another. */
   private clears = 0;
+  /** The list still shows the conversation that `showStored` replaces. */
+  private replaceShown = false;
   /** A question was sent or a save waits: the history still being read is needed whole now. */
   private historyNeeded = false;
 
@@ -123,6 +125,25 @@ export abstract class ConversationController
     return this.historyRead;
   }
 
+  /**
+   * Shows the stored conversation afresh (after the store changed under it), read as when the
+   * chat opens: the newest messages first. What was still being read before stays out.
+   */
+  protected showStored(): Promise<void> {
+    this.clears += 1;
+    this.replaceShown = true;
+    return this.getMessage();
+  }
+
+  /**
+   * Puts a part read into the list. After `showStored` the conversation on screen stays until
+   * the first part of the next one is there, so no empty frame shows in between.
+   */
+  private showPart(part: readonly ChatMessage[]): void {
+    this.messageList.value = this.replaceShown ? [...part] : [...this.messageList.value, ...part];
+    this.replaceShown = false;
+  }
+
   private async readHistory(): Promise<void> {
     const history = this.history();
     const inFlight = answersInFlight.settled(history.key);
@@ -132,7 +153,7 @@ export abstract class ConversationController
     const list = await history.read((part) => {
       if (this.clears !== clears) return false;
       for (const message of part) shown.add(message);
-      this.messageList.value = [...this.messageList.value, ...part];
+      this.showPart(part);
       // A question was sent: the rest is read at once, so its answer is stored without delay.
       return this.historyNeeded;
     });
@@ -142,8 +163,9 @@ export abstract class ConversationController
       if (shown.size > 0)
         this.messageList.value = this.messageList.value.filter((m) => !shown.has(m));
     } else if (shown.size === 0) {
-      this.messageList.value = [...this.messageList.value, ...list];
+      this.showPart(list);
     }
+    if (this.replaceShown) this.showPart([]);
   }
 
   /**
@@ -165,6 +187,8 @@ export abstract class ConversationController
     if (text === '') return;
     if (this.isBusy.value) return;
     this.dropEditedExchange();
+    // A question sent while the next conversation is read belongs to that one.
+    if (this.replaceShown) this.showPart([]);
     void platform().haptics.tap();
     void this.scrollController.animateTo(0, 300, easeOut);
     this.inputFocusNode.unfocus();
@@ -303,6 +327,7 @@ export abstract class ConversationController
     // The rest of a history still being read stays out of the emptied conversation.
     this.clears += 1;
     this.messageList.value = [];
+    this.replaceShown = false;
     await this.history().remove();
     this.initDefaultDialog();
   }

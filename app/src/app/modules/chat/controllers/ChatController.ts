@@ -36,8 +36,7 @@ export class ChatController extends ConversationController {
   /** Shows the open conversation as stored (after an import changed the store). */
   async reload(): Promise<void> {
     this.cancelEdit();
-    await answersInFlight.settled(history.key);
-    this.messageList.value = (await history.read()) ?? [];
+    await this.showStored();
   }
 
   openConversationList(): void {
@@ -62,6 +61,8 @@ export class ChatController extends ConversationController {
     this.cancelEdit();
     if (this.chatGPT.isAnswering.value) this.chatGPT.stop();
     await answersInFlight.settled(history.key);
-    this.messageList.value = await ConversationsStorage.open(id);
+    await ConversationsStorage.open(id);
+    // Shown newest first as it is read: a long conversation shows its end at once.
+    await this.showStored();
   }
 }

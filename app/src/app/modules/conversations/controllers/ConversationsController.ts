@@ -9,6 +9,7 @@ import { assistantCatalogue, roleCatalogue } from '@/services/catalogue/catalogu
 import { ConversationSearch } from '@/services/search/ConversationSearch';
 import type { SearchSource } from '@/services/search/searchMessages';
 import { AssistantMessageHistoryStorage } from '@/storage/AssistantMessageHistoryStorage';
+import { historiesForWorker } from '@/storage/ConversationHistory';
 import { RoleMessageHistoryStorage } from '@/storage/RoleMessageHistoryStorage';
 import type { SearchHit } from '@/util/textSearch';
 import { Controller, navigation, registry } from '@/framework';
@@ -22,9 +23,12 @@ import { ConversationsStorage, type ConversationEntry } from '@/storage/Conversa
 import { conversationGroups } from './conversationGroups';
 import { conversationRemovals, UNDO_SECONDS } from './conversationRemovals';
 
-/** Rows drawn at once when the list opens, then added per frame: a long list opens as fast. */
-const FIRST_ROWS = 30;
-const ROWS_PER_FRAME = 40;
+/**
+ * Rows drawn at once when the list opens (a phone screen holds about fifteen), then added per
+ * frame, few enough that each frame stays short: a long list opens as fast as a short one.
+ */
+const FIRST_ROWS = 16;
+const ROWS_PER_FRAME = 20;
 
 export class ConversationsController extends Controller {
   /** The conversations shown, in no particular order. */
@@ -79,7 +83,10 @@ export class ConversationsController extends Controller {
     await this.openers.get(hit.documentId)?.(hit.messageIndex);
   }
 
-  /** Hands the worker every stored conversation; assistants and roles as the service lists them. */
+  /**
+   * Names every stored conversation to the worker, which reads them; assistants and roles as
+   * the service lists them.
+   */
   private async loadSearch(): Promise<void> {
     this.search = new ConversationSearch();
     const [index, assistants, roles] = await Promise.all([
@@ -88,49 +95,28 @@ export class ConversationsController extends Controller {
       roleCatalogue(),
     ]);
     const sources: SearchSource[] = [];
-    const add = async (
-      id: string,
-      title: string,
-      updatedAt: number,
-      text: Promise<string | null>,
-      open: (messageIndex: number) => Promise<void>,
-    ) => {
-      const stored = await text;
-      if (stored === null) return;
-      sources.push({ id, title, updatedAt, text: stored });
-      this.openers.set(id, open);
+    const add = (source: SearchSource, open: (messageIndex: number) => Promise<void>) => {
+      sources.push(source);
+      this.openers.set(source.id, open);
     };
-    await Promise.all([
-      ...index.conversations.map((entry) =>
-        add(
-          `main:${entry.id}`,
-          entry.title,
-          entry.updatedAt,
-          ConversationsStorage.getText(entry.id, index),
-          (at) => this.openInChat(entry.id, at),
-        ),
-      ),
-      ...(assistants ?? []).map((assistant: Assistant, i) =>
-        add(
-          `assistant:${i}`,
-          assistant.name ?? '',
-          0,
-          AssistantMessageHistoryStorage.getText(assistant.storageKey ?? ''),
-          async (at) =>
-            navigation.toNamed(AppRoutes.assistantChat, { assistant, focusMessage: at }),
-        ),
-      ),
-      ...(roles ?? []).map((role: Role, i) =>
-        add(
-          `role:${i}`,
-          role.name ?? '',
-          0,
-          RoleMessageHistoryStorage.getText(role.storageKey ?? ''),
-          async (at) => navigation.toNamed(AppRoutes.roleItem, { item: role, focusMessage: at }),
-        ),
-      ),
-    ]);
-    await this.search.load(sources);
+    for (const { id, title, updatedAt } of index.conversations) {
+      const key = ConversationsStorage.keyOf(id, index);
+      add({ id: `main:${id}`, title, updatedAt, key }, (at) => this.openInChat(id, at));
+    }
+    (assistants ?? []).forEach((assistant: Assistant, i) => {
+      const key = AssistantMessageHistoryStorage.keyOf(assistant.storageKey ?? '');
+      add({ id: `assistant:${i}`, title: assistant.name ?? '', updatedAt: 0, key }, async (at) =>
+        navigation.toNamed(AppRoutes.assistantChat, { assistant, focusMessage: at }),
+      );
+    });
+    (roles ?? []).forEach((role: Role, i) => {
+      const key = RoleMessageHistoryStorage.keyOf(role.storageKey ?? '');
+      add({ id: `role:${i}`, title: role.name ?? '', updatedAt: 0, key }, async (at) =>
+        navigation.toNamed(AppRoutes.roleItem, { item: role, focusMessage: at }),
+      );
+    });
+    const stored = await historiesForWorker(sources.map((source) => source.key));
+    if (!this.isClosed) this.search.load(sources, stored);
   }
 
   private async openInChat(id: string, messageIndex: number): Promise<void> {
@@ -149,7 +135,7 @@ export class ConversationsController extends Controller {
     this.loaded.value = true;
     this.drawRest();
     // The search reads every conversation: started in the task after the first rows, so it is
-    // ready by the time the person has typed a word; it hands its reading over in small tasks.
+    // ready by the time the person has typed a word; its worker does the reading.
     setTimeout(() => void this.prepareSearch(), 0);
   }
 

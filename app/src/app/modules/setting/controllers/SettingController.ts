@@ -20,7 +20,8 @@ import { TextToSpeechController } from '@/services/TextToSpeechController';
 import { translate } from '@/app/language/translate';
 import { ChatController } from '@/app/modules/chat/controllers/ChatController';
 import { LanguageStorage } from '@/storage/LanguageStorage';
-import { BACKUP_MAX_BYTES, createBackup, importBackup, readBackup } from '@/storage/Backup';
+import { createBackup, importBackup, inspectBackup } from '@/storage/Backup';
+import type { BackupProblem } from '@/storage/backupFile';
 
 export const FEEDBACK_FIELD_TITLE =
   '如果您对本APP有任何建议、意见或者发现任何影响您使用的问题，请反馈给我们。详细的描述能让我们快速定位问题：';
@@ -78,12 +79,11 @@ export class SettingController extends Controller {
 
   /** Writes one JSON file with everything the app keeps and hands it to the person. */
   async exportAll(): Promise<void> {
-    const backup = await createBackup(this.version.value);
-    const stamp = new Date(backup.exportedAt).toISOString().slice(0, 16).replace(/[-:T]/g, '');
-    const outcome = await platform().files.saveFile(
-      `velto-backup-${stamp}.json`,
-      JSON.stringify(backup),
-      'application/json',
+    const now = Date.now();
+    const stamp = new Date(now).toISOString().slice(0, 16).replace(/[-:T]/g, '');
+    const outcome = await createBackup(this.version.value, now).then(
+      (file) => platform().files.saveFile(`velto-backup-${stamp}.json`, file, 'application/json'),
+      () => 'failed' as const,
     );
     if (outcome === 'failed') CustomToast.defaultToast(translate('导出失败'));
   }
@@ -93,13 +93,9 @@ export class SettingController extends Controller {
    * is it merged into the store. A file that is refused changes nothing.
    */
   async importFile(file: File): Promise<void> {
-    const reading = readBackup(file.size > BACKUP_MAX_BYTES ? '' : await file.text(), file.size);
+    const reading = await inspectBackup(file);
     if (!reading.ok) {
-      const { text, value = '' } = reading.problem;
-      await CustomDialog.messageDialog(
-        translate('无法导入备份'),
-        translate(text).replace('%s', value),
-      );
+      await this.refuse(reading.problem);
       return;
     }
     const { conversations, messages } = reading.summary;
@@ -109,7 +105,7 @@ export class SettingController extends Controller {
     await CustomDialog.doubleButtonsDialog(
       () => {
         void navigation.back();
-        void this.applyBackup(reading.backup);
+        void this.applyBackup(file);
       },
       translate('导入'),
       message,
@@ -117,8 +113,20 @@ export class SettingController extends Controller {
     );
   }
 
-  private async applyBackup(backup: Parameters<typeof importBackup>[0]): Promise<void> {
-    await importBackup(backup);
+  private async refuse({ text, value = '' }: BackupProblem): Promise<void> {
+    await CustomDialog.messageDialog(
+      translate('无法导入备份'),
+      translate(text).replace('%s', value),
+    );
+  }
+
+  private async applyBackup(file: File): Promise<void> {
+    const problem = await importBackup(file);
+    if (problem) {
+      // The file changed since it was read and checked.
+      await this.refuse(problem);
+      return;
+    }
     // What is on screen follows the merged store.
     if (registry.isRegistered(ChatController)) await registry.find(ChatController).reload();
     if (registry.isRegistered(CustomStarMenuController)) {
