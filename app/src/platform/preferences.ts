@@ -12,6 +12,7 @@
 // Where the worker or IndexedDB cannot be opened, localStorage serves as before.
 import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
 import { log } from './diagnostics';
+import { PREFERENCES_DATABASE, PREFERENCES_OBJECT_STORE } from './preferencesDatabase';
 import {
   ArrivingTexts,
   PIECE_LENGTH,
@@ -210,7 +211,7 @@ export const webPreferences = {
     const store = await openWebStore();
     return store === localStoragePreferences
       ? null
-      : { database: DATABASE, objectStore: OBJECT_STORE };
+      : { database: PREFERENCES_DATABASE, objectStore: PREFERENCES_OBJECT_STORE };
   },
 } satisfies Preferences;
 

@@ -1,6 +1,6 @@
 // Where the web preferences store keeps its values: IndexedDB database "velto", object store
-// "preferences", one JSON text per key. Every reader of the store (its worker, the
-// conversation search) opens it through here.
+// "preferences", one JSON text per key. The store's worker opens it through here, and
+// webPreferences.workerLocation() names it to the workers that read it themselves.
 import { createStore, type UseStore } from 'idb-keyval';
 
 export const PREFERENCES_DATABASE = 'velto';
