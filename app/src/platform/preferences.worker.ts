@@ -1,8 +1,8 @@
 // The web preferences store's IndexedDB requests, off the page's main thread: the browser
 // copies and converts a value in the thread that reads or writes it, which for a long
 // conversation takes tens of milliseconds the page would otherwise spend not drawing. Each
-// request is answered once its transaction has completed; transactions start in the order the
-// requests complete here, so a read sees every write asked for before it.
+// request is answered once IndexedDB has done it; transactions start in the order the requests
+// arrive whole here (a long value with its last piece), so a read sees every write before it.
 import { del, get, keys, promisifyRequest, set } from 'idb-keyval';
 import { openPreferencesDatabase } from './preferencesDatabase';
 import { ArrivingTexts, piecesOf, type StoreReply, type StoreRequest } from './preferencesMessages';

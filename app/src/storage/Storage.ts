@@ -392,6 +392,7 @@ export class Storage {
         handStart = (start) => resolve({ start });
       });
       const reading = store().get(key, onPart && handStart);
+      // Not awaited when the newest records turn out unreadable: its failure is then no news.
       reading.catch(() => undefined);
       const first = await Promise.race([reading.then((text) => ({ text })), startRead]);
       let hurry = false;
