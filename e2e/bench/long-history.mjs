@@ -121,6 +121,42 @@ function writeStore([key, value]) {
 }
 
 /**
+ * Runs in the page: resolves once the list stored under `key` holds `count` elements, rejects
+ * after `limitMs`. The store is read and parsed in a worker of the bench's own, every 100 ms,
+ * so that the check adds no task to the main thread whose tasks are measured.
+ */
+function awaitStoredCount([key, count, limitMs]) {
+  const poll = (key, count) => {
+    const check = () => {
+      const open = indexedDB.open('velto');
+      open.onsuccess = () => {
+        const request = open.result.transaction('preferences').objectStore('preferences').get(key);
+        request.onsuccess = () => {
+          open.result.close();
+          const list = JSON.parse(request.result ?? '[]');
+          if (list.length === count) postMessage('stored');
+          else setTimeout(check, 100);
+        };
+      };
+    };
+    check();
+  };
+  const source = `(${poll})(${JSON.stringify(key)}, ${count})`;
+  const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+  return new Promise((resolve, reject) => {
+    const limit = setTimeout(() => {
+      worker.terminate();
+      reject(new Error(`the store did not hold ${count} messages within ${limitMs} ms`));
+    }, limitMs);
+    worker.onmessage = () => {
+      clearTimeout(limit);
+      worker.terminate();
+      resolve();
+    };
+  });
+}
+
+/**
  * Runs in the page: taps the chat tab and resolves, `settleMs` after the newest message is
  * painted, with the time from the tap to that paint; rejects when the message is not drawn
  * within `limitMs`.
@@ -244,22 +280,7 @@ async function measure(messageCount) {
   }
   // Every save has reached IndexedDB once the stored list holds the last answer.
   const total = messageCount + 2 * exchanges;
-  await page.waitForFunction(
-    async ([count]) => {
-      const open = await new Promise((r) => {
-        const o = indexedDB.open('velto');
-        o.onsuccess = () => r(o.result);
-      });
-      const text = await new Promise((r) => {
-        const q = open.transaction('preferences').objectStore('preferences').get('messageHistory');
-        q.onsuccess = () => r(q.result);
-      });
-      open.close();
-      return JSON.parse(text).length === count;
-    },
-    [total],
-    { polling: 100, timeout: 30_000 },
-  );
+  await page.evaluate(awaitStoredCount, ['messageHistory', total, 30_000]);
   if (process.env.BENCH_CPU) {
     const { profile } = await cdp.send('Profiler.stop');
     (await import('node:fs')).writeFileSync(process.env.BENCH_CPU, JSON.stringify(profile));

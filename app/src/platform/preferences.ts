@@ -1,18 +1,32 @@
 // Key-value preferences store holding strings.
 //
-// Native: the platform's preferences store. Web: IndexedDB (database "velto", object store
-// "preferences"), whose quota is a share of the disk rather than localStorage's few megabytes,
-// so a long conversation still fits; the keys and texts are the same as on native. Earlier
-// versions kept the values in localStorage under "velto." + key: they are moved over once, the
-// first time the store is opened, and a value already in IndexedDB is never overwritten by
-// them. The browser is asked to keep the data even when disk space runs low. Where IndexedDB
-// cannot be opened, localStorage serves as before.
+// Native: the platform's preferences store. Web: IndexedDB (see preferencesDatabase.ts), whose
+// quota is a share of the disk rather than localStorage's few megabytes, so a long conversation
+// still fits; the keys and texts are the same as on native. Its requests run in a worker
+// (preferences.worker.ts), because the browser copies and converts a value in the thread that
+// reads or writes it, which for a conversation of thousands of messages would hold up the page
+// for tens of milliseconds; long texts cross to and from the worker in pieces, one a task.
+// Earlier versions kept the values in localStorage under "velto." + key: they are moved over
+// once, the first time the store is opened, and a value already in IndexedDB is never
+// overwritten by them. The browser is asked to keep the data even when disk space runs low.
+// Where the worker or IndexedDB cannot be opened, localStorage serves as before.
 import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
-import { createStore, del, get, keys, promisifyRequest, set, type UseStore } from 'idb-keyval';
 import { log } from './diagnostics';
+import { PREFERENCES_DATABASE, PREFERENCES_OBJECT_STORE } from './preferencesDatabase';
+import {
+  ArrivingTexts,
+  PIECE_LENGTH,
+  piecesOf,
+  type StoreReply,
+  type StoreRequest,
+} from './preferencesMessages';
 
 export interface Preferences {
-  get(key: string): Promise<string | null>;
+  /**
+   * The text under `key`, or null. A long text may be handed to `onStart` in part first: its
+   * first characters, as soon as they are read, before the rest has arrived.
+   */
+  get(key: string, onStart?: (start: string) => void): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
   /** Every key that holds a value. */
@@ -31,8 +45,6 @@ export interface StoreLocation {
 }
 
 const LEGACY_PREFIX = 'velto.';
-const DATABASE = 'velto';
-const OBJECT_STORE = 'preferences';
 
 const localStoragePreferences = {
   async get(key) {
@@ -51,45 +63,124 @@ const localStoragePreferences = {
   },
 } satisfies Preferences;
 
-/** Moves the values localStorage holds into the store, then removes them from localStorage. */
-async function migrateLocalStorage(store: UseStore): Promise<void> {
+/** The entries an earlier version kept in localStorage, by key without the prefix. */
+function legacyEntries(): [string, string][] {
   const legacy = window.localStorage;
-  const moving: [string, string][] = [];
+  const entries: [string, string][] = [];
   for (let i = 0; i < legacy.length; i++) {
     const name = legacy.key(i);
-    if (name?.startsWith(LEGACY_PREFIX)) moving.push([name, legacy.getItem(name) ?? '']);
-  }
-  if (moving.length === 0) return;
-  await store('readwrite', (objects) => {
-    for (const [name, value] of moving) {
-      // add() refuses a key that is present: a value this version wrote is newer.
-      objects.add(value, name.slice(LEGACY_PREFIX.length)).onerror = (event) => {
-        event.preventDefault();
-        event.stopPropagation();
-      };
+    if (name?.startsWith(LEGACY_PREFIX)) {
+      entries.push([name.slice(LEGACY_PREFIX.length), legacy.getItem(name) ?? '']);
     }
-    return promisifyRequest(objects.transaction);
+  }
+  return entries;
+}
+
+/** A request before it is numbered; a piece is never asked for on its own. */
+type Unnumbered<T> = T extends unknown ? Omit<T, 'id'> : never;
+type Request = Unnumbered<Exclude<StoreRequest, { kind: 'piece' }>>;
+
+interface Waiting {
+  resolve(reply: Extract<StoreReply, { kind: 'done' }>): void;
+  reject(error: Error): void;
+  /** Gets the first piece of a long text read, when it arrives. */
+  onStart?: (start: string) => void;
+}
+
+/** Lets the page run other tasks, and draw, between two pieces it sends. */
+const nextTask = () => new Promise<void>((resume) => setTimeout(resume, 0));
+
+/** The page's side of the store worker: each request is answered by its reply. */
+class StoreWorker {
+  private readonly worker = new Worker(new URL('./preferences.worker.ts', import.meta.url), {
+    type: 'module',
   });
-  for (const [name] of moving) legacy.removeItem(name);
-  log(`已迁移 ${moving.length} 条本地记录`);
+  private lastId = 0;
+  private readonly waiting = new Map<number, Waiting>();
+  private readonly arriving = new ArrivingTexts();
+
+  constructor() {
+    this.worker.onmessage = (event: MessageEvent<StoreReply>) => this.receive(event.data);
+    // The script could not be loaded or run: nothing asked will be answered.
+    this.worker.onerror = () => {
+      for (const [id, waiting] of this.waiting) {
+        this.arriving.drop(id);
+        waiting.reject(new Error('the store worker failed'));
+      }
+      this.waiting.clear();
+    };
+  }
+
+  async request(
+    request: Request,
+    onStart?: (start: string) => void,
+  ): Promise<Extract<StoreReply, { kind: 'done' }>> {
+    const id = ++this.lastId;
+    const answered = new Promise<Extract<StoreReply, { kind: 'done' }>>((resolve, reject) =>
+      this.waiting.set(id, { resolve, reject, onStart }),
+    );
+    if (request.kind === 'set' && request.value.length > PIECE_LENGTH) {
+      // Cutting a text put together from others copies it whole first: that copy gets a task
+      // of its own, apart from the work that made the text.
+      await nextTask();
+      const pieces = piecesOf(request.value);
+      for (const piece of pieces.slice(0, -1)) {
+        this.worker.postMessage({ id, kind: 'piece', text: piece } satisfies StoreRequest);
+        await nextTask();
+      }
+      this.worker.postMessage({ ...request, id, value: pieces[pieces.length - 1] });
+    } else {
+      this.worker.postMessage({ ...request, id });
+    }
+    return answered;
+  }
+
+  close(): void {
+    this.worker.terminate();
+  }
+
+  private receive(reply: StoreReply): void {
+    if (reply.kind === 'piece') {
+      const waiting = this.waiting.get(reply.id);
+      waiting?.onStart?.(reply.text);
+      if (waiting) waiting.onStart = undefined;
+      this.arriving.add(reply.id, reply.text);
+      return;
+    }
+    const waiting = this.waiting.get(reply.id);
+    this.waiting.delete(reply.id);
+    if (reply.kind === 'failed') {
+      this.arriving.drop(reply.id);
+      waiting?.reject(new Error(reply.error));
+    } else if (typeof reply.value === 'string') {
+      waiting?.resolve({ ...reply, value: this.arriving.complete(reply.id, reply.value) });
+    } else {
+      waiting?.resolve(reply);
+    }
+  }
 }
 
 async function openIndexedDb(): Promise<Preferences> {
-  if (typeof indexedDB === 'undefined') throw new Error('no IndexedDB');
-  const store = createStore(DATABASE, OBJECT_STORE);
-  await migrateLocalStorage(store);
+  const worker = new StoreWorker();
+  const moving = legacyEntries();
+  try {
+    await worker.request({ kind: 'open', legacy: moving });
+  } catch (error) {
+    worker.close();
+    throw error;
+  }
+  for (const [key] of moving) window.localStorage.removeItem(LEGACY_PREFIX + key);
+  if (moving.length > 0) log(`已迁移 ${moving.length} 条本地记录`);
   void window.navigator.storage
     ?.persist?.()
     .then((granted) => log(granted ? '存储已设为持久' : '存储未设为持久'))
     .catch(() => undefined);
   return {
-    async get(key) {
-      const value: unknown = await get(key, store);
-      return typeof value === 'string' ? value : null;
-    },
-    set: (key, value) => set(key, value, store),
-    remove: (key) => del(key, store),
-    keys: async () => (await keys(store)).filter((key): key is string => typeof key === 'string'),
+    get: async (key, onStart) =>
+      (await worker.request({ kind: 'get', key }, onStart)).value ?? null,
+    set: async (key, value) => void (await worker.request({ kind: 'set', key, value })),
+    remove: async (key) => void (await worker.request({ kind: 'remove', key })),
+    keys: async () => (await worker.request({ kind: 'keys' })).keys ?? [],
   };
 }
 
@@ -104,8 +195,8 @@ function openWebStore(): Promise<Preferences> {
 }
 
 export const webPreferences = {
-  async get(key) {
-    return (await openWebStore()).get(key);
+  async get(key, onStart) {
+    return (await openWebStore()).get(key, onStart);
   },
   async set(key, value) {
     return (await openWebStore()).set(key, value);
@@ -120,7 +211,7 @@ export const webPreferences = {
     const store = await openWebStore();
     return store === localStoragePreferences
       ? null
-      : { database: DATABASE, objectStore: OBJECT_STORE };
+      : { database: PREFERENCES_DATABASE, objectStore: PREFERENCES_OBJECT_STORE };
   },
 } satisfies Preferences;
 

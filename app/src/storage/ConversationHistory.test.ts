@@ -31,6 +31,53 @@ describe('a long history read in parts', () => {
     expect(list!.map((m) => m.toJson())).toEqual(JSON.parse(text));
   });
 
+  /** A device read that hands over the text's first `startLength` characters, then waits. */
+  function deviceHandingStart(startLength: number): { finish(): void } {
+    let finish = () => {};
+    fakePlatform.preferences.get = (key, onStart) =>
+      new Promise((resolve) => {
+        const text = fakePlatform.store.get(key) ?? null;
+        if (text !== null) onStart?.(text.slice(0, startLength));
+        finish = () => resolve(text);
+      });
+    return { finish: () => finish() };
+  }
+
+  it.each([
+    ['holds the newest messages', 20_000, true],
+    ['ends inside the newest messages', 300, false],
+  ])(
+    'reads the newest messages from a start of the text that %s',
+    async (_case, startLength, beforeTheRest) => {
+      const text = storedText(3000);
+      fakePlatform.store.set('messageHistory', text);
+      const device = deviceHandingStart(startLength);
+      const parts: ChatMessage[][] = [];
+      const reading = MessageHistoryStorage.getMessage((part) => {
+        parts.push(part);
+      });
+      await settle();
+      expect(parts).toHaveLength(beforeTheRest ? 1 : 0);
+      device.finish();
+      const list = await reading;
+      expect(parts[0]).toHaveLength(NEWEST_PART);
+      expect(parts.flat()).toEqual(list);
+      expect(list!.map((m) => m.toJson())).toEqual(JSON.parse(text));
+    },
+  );
+
+  it('goes on with the text whose start it handed over when the history is written meanwhile', async () => {
+    const text = storedText(3000);
+    fakePlatform.store.set('messageHistory', text);
+    const device = deviceHandingStart(20_000);
+    const reading = MessageHistoryStorage.getMessage(() => undefined);
+    await settle();
+    await MessageHistoryStorage.saveMessage([new ChatMessage({ role: 'user', content: 'newer' })]);
+    device.finish();
+    expect((await reading)!.map((m) => m.toJson())).toEqual(JSON.parse(text));
+    expect((await MessageHistoryStorage.getMessage())!.map((m) => m.content)).toEqual(['newer']);
+  });
+
   it('reads as no history when a later part is unreadable', async () => {
     fakePlatform.store.set('messageHistory', storedText(3000).replace(/\]$/, ',7]'));
     const parts: ChatMessage[][] = [];

@@ -112,7 +112,8 @@ export class ConversationsStorage {
     const stored = readIndexValue(await Storage.getData(INDEX_KEY));
     if (stored) return { index: stored, stored: true };
     const index: ConversationIndex = { currentId: newConversationId(), conversations: [] };
-    const current = await MessageHistoryStorage.getMessage();
+    // Read in parts, one a task: a long history never holds up the page.
+    const current = await MessageHistoryStorage.getMessage(() => undefined);
     if (current && current.length > 0) {
       index.conversations.push(describe(current, undefined, index.currentId, Date.now()));
     }

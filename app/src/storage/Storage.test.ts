@@ -177,6 +177,52 @@ describe('Storage', () => {
       expect(fakePlatform.store.get('h')).toBe(full);
     });
 
+    // Escaped as no encoding here would write them: a save that keeps these texts reused them.
+    const storedElements = [
+      '{"role":"assistant","content":"\\u65e7\\u7684"}',
+      '{"role":"user","content":"\\u95ee"}',
+      '{"role":"assistant","content":"first \\u7b54"}',
+    ];
+    const encoded = (message: ChatMessage) => JSON.stringify(message.toJson());
+
+    it.each([
+      ['new messages in front', (older: ChatMessage[]) => [answer, question, ...older], 0],
+      [
+        'the newest replaced, as by an answer asked for again',
+        (older: ChatMessage[]) => [answer, ...older.slice(1)],
+        1,
+      ],
+      [
+        'the newest two dropped, as by an edited question',
+        (older: ChatMessage[]) => [question, ...older.slice(2)],
+        2,
+      ],
+      ['nothing changed', (older: ChatMessage[]) => older, 0],
+    ])('reuses the stored text of the older messages with %s', async (_case, change, dropped) => {
+      fakePlatform.store.set('h', `[${storedElements.join(',')}]`);
+      const older = (await Storage.getRecords('h', toMessage))!;
+      const list = change(older);
+      await Storage.setData('h', list);
+      await settle();
+      const fresh = list.slice(0, list.length - (older.length - dropped)).map(encoded);
+      expect(fakePlatform.store.get('h')).toBe(
+        `[${[...fresh, ...storedElements.slice(dropped)].join(',')}]`,
+      );
+      expect(JSON.parse(fakePlatform.store.get('h')!)).toEqual(list.map((m) => m.toJson()));
+    });
+
+    it('keeps reusing the text when someone else reads the conversation between two saves', async () => {
+      fakePlatform.store.set('h', `[${storedElements.join(',')}]`);
+      const older = (await Storage.getRecords('h', toMessage))!;
+      await Storage.setData('h', [question, ...older]);
+      expect(await Storage.getRecords('h', toMessage)).toHaveLength(4);
+      await Storage.setData('h', [answer, question, ...older]);
+      await settle();
+      expect(fakePlatform.store.get('h')).toBe(
+        `[${[encoded(answer), encoded(question), ...storedElements].join(',')}]`,
+      );
+    });
+
     it('writes an older message changed in place since it was read', async () => {
       fakePlatform.store.set('h', '[{"role":"assistant","content":"旧"}]');
       const older = (await Storage.getRecords('h', toMessage))!;

@@ -33,13 +33,26 @@ class PreferencesStore {
 
   constructor(private readonly device: Preferences) {}
 
-  async get(key: string): Promise<string | null> {
-    if (!this.memory.has(key)) {
-      const stored: unknown = await this.device.get(key);
-      // A write made while the device was read wins over what the device held.
-      if (!this.memory.has(key)) this.memory.set(key, typeof stored === 'string' ? stored : null);
-    }
-    return this.memory.get(key) ?? null;
+  /**
+   * With `onStart`, a long text read from the device may be handed over in part first (see
+   * Preferences.get); once it has been, the rest of that same text follows.
+   */
+  async get(key: string, onStart?: (start: string) => void): Promise<string | null> {
+    if (this.memory.has(key)) return this.memory.get(key) ?? null;
+    let started = false;
+    const stored: unknown = await this.device.get(
+      key,
+      onStart &&
+        ((start) => {
+          if (this.memory.has(key)) return;
+          started = true;
+          onStart(start);
+        }),
+    );
+    const text = typeof stored === 'string' ? stored : null;
+    // A write made while the device was read wins over what the device held.
+    if (!this.memory.has(key)) this.memory.set(key, text);
+    return started ? text : (this.memory.get(key) ?? null);
   }
 
   /** Every key holding a value: those on the device and those written in this run. */
@@ -152,15 +165,29 @@ function flatMembers(json: unknown): unknown[] | null {
 const sameMembers = (a: readonly unknown[], b: readonly unknown[]) =>
   a.length === b.length && a.every((member, i) => member === b[i]);
 
+/** Whether `json` is an object with exactly these members, names and values, in this order. */
+function hasMembers(json: unknown, members: readonly unknown[]): boolean {
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) return false;
+  let at = 0;
+  for (const name in json) {
+    if (name !== members[at] || (json as Record<string, unknown>)[name] !== members[at + 1]) {
+      return false;
+    }
+    at += 2;
+  }
+  return at === members.length;
+}
+
 /**
- * The last list of records written or read under a key, with the members of each record and
- * the text of the whole list. A conversation is saved whole after every answer, newest first:
- * when the older part is still the same records with the same members, its text is reused
- * and only the new messages in front are encoded, so a save costs the same for a history of
- * five messages as for one of five thousand. The stored text is the same either way.
+ * The last list of records written or read under a key: the members of each record and the
+ * text of the whole list. A record's element follows from its members alone. A conversation
+ * is saved whole after every answer, newest first: its older part still holds records with
+ * the same members, so their text is reused and only the messages in front are encoded (also
+ * when the newest known ones were replaced, as by an answer asked for again), and a save costs
+ * the same for a history of five messages as for one of five thousand. The stored text is the
+ * same either way.
  */
 interface EncodedList {
-  records: readonly JsonRecord[];
   members: readonly (readonly unknown[])[];
   text: string;
 }
@@ -177,31 +204,55 @@ function recordMembers(list: readonly unknown[]): unknown[][] | null {
   return members;
 }
 
+/** How many of the known records `list` ends with: records with the same members. */
+function keptRecords(known: EncodedList, list: readonly unknown[]): number {
+  const { members } = known;
+  let kept = 0;
+  while (kept < members.length && kept < list.length) {
+    const record = list[list.length - 1 - kept];
+    if (!isJsonRecord(record) || !hasMembers(record.toJson(), members[members.length - 1 - kept])) {
+      break;
+    }
+    kept += 1;
+  }
+  return kept;
+}
+
+/** The text of `fresh` followed by the last `kept` known records, from the known text. */
+function joinText(known: EncodedList, kept: number, fresh: readonly unknown[]): string {
+  const dropped = known.members.length - kept;
+  if (dropped === 0 && fresh.length === 0) return known.text;
+  const reader = new JsonArrayReader(known.text);
+  reader.next(dropped);
+  // The kept records' elements with the closing bracket.
+  const tail = known.text.slice(reader.offset);
+  const head = fresh.map((record) => stringify(record) ?? 'null');
+  const text = head.length === 0 ? `[${tail}` : `[${head.join(',')},${tail}`;
+  // A text joined from others is copied into one string the first time it is read, which for
+  // a long conversation takes milliseconds: the copy is made now, in a task of its own, rather
+  // than in whichever later task reads the text first (the next save's, say).
+  setTimeout(() => text.charCodeAt(0), 0);
+  return text;
+}
+
 function encodeList(key: string, list: readonly unknown[]): string {
-  const members = recordMembers(list);
-  if (!members) {
+  const known = encodedLists.get(key);
+  const kept = known ? keptRecords(known, list) : 0;
+  const fresh = list.slice(0, list.length - kept);
+  const freshMembers = recordMembers(fresh);
+  if (!freshMembers) {
     encodedLists.delete(key);
     return stringify(list) ?? 'null';
   }
-  const known = encodedLists.get(key);
-  const fresh = known ? list.length - known.records.length : -1;
+  let members: readonly (readonly unknown[])[] = freshMembers;
   let text: string;
-  if (
-    known &&
-    fresh >= 0 &&
-    known.records.every(
-      (record, i) =>
-        record === list[fresh + i] && sameMembers(known.members[i], members[fresh + i]),
-    )
-  ) {
-    const head = list.slice(0, fresh).map((element) => stringify(element) ?? 'null');
-    if (head.length === 0) text = known.text;
-    else if (known.records.length === 0) text = `[${head.join(',')}]`;
-    else text = `[${head.join(',')},${known.text.slice(1)}`;
+  if (known && kept > 0) {
+    members = freshMembers.concat(known.members.slice(known.members.length - kept));
+    text = joinText(known, kept, fresh);
   } else {
     text = stringify(list) ?? 'null';
   }
-  encodedLists.set(key, { records: [...list] as JsonRecord[], members, text });
+  encodedLists.set(key, { members, text });
   return text;
 }
 
@@ -210,6 +261,20 @@ function encode(key: string, value: unknown): string {
   if (!Array.isArray(value)) encodedLists.delete(key);
   if (text === undefined) throw new TypeError('value cannot be stored as JSON');
   return text;
+}
+
+/**
+ * The first NEWEST_PART elements of a long array from the start of its text, and where they
+ * end; null when the start does not hold them all.
+ */
+function newestIn(start: string): { elements: unknown[]; offset: number } | null {
+  try {
+    const reader = new JsonArrayReader(start);
+    const elements = reader.next(NEWEST_PART);
+    return reader.done ? null : { elements, offset: reader.offset };
+  } catch {
+    return null;
+  }
 }
 
 export class Storage {
@@ -293,9 +358,10 @@ export class Storage {
    * element. Saving the same records again (with new ones in front) encodes only the new ones.
    *
    * With `onPart`, a long array is decoded in steps, each in a task of its own so that frames
-   * are drawn in between: `onPart` gets the first NEWEST_PART records at once, then the others
-   * part by part, in order; when `onPart` returns true, the rest is decoded at once. When a
-   * later part turns out unreadable, the result is still null.
+   * are drawn in between: `onPart` gets the first NEWEST_PART records at once (from the start
+   * of the text, when the device hands that over before the rest), then the others part by
+   * part, in order; when `onPart` returns true, the rest is decoded at once. When a later part
+   * turns out unreadable, the result is still null.
    */
   static async getRecords<T extends JsonRecord>(
     key: string,
@@ -303,9 +369,6 @@ export class Storage {
     onPart?: (records: T[]) => boolean | void,
   ): Promise<T[] | null> {
     try {
-      const text = await store().get(key);
-      if (text === null) return null;
-      const reader = new JsonArrayReader(text);
       const records: T[] = [];
       // The text can stand for the records only where each encodes back to its element.
       let matches = true;
@@ -323,10 +386,25 @@ export class Storage {
         if (matches) for (const flat of partMembers!) members.push(flat);
         return part;
       };
+      // The start of a long text may come first: the newest records are handed over from it.
+      let handStart: (start: string) => void = () => undefined;
+      const startRead = new Promise<{ start: string }>((resolve) => {
+        handStart = (start) => resolve({ start });
+      });
+      const reading = store().get(key, onPart && handStart);
+      // Not awaited when the newest records turn out unreadable: its failure is then no news.
+      reading.catch(() => undefined);
+      const first = await Promise.race([reading.then((text) => ({ text })), startRead]);
+      let hurry = false;
+      const newest = 'start' in first ? newestIn(first.start) : null;
+      if (newest) hurry = onPart!(decode(newest.elements)) === true;
+      const text = 'text' in first ? first.text : await reading;
+      if (text === null) return null;
+      const reader = newest ? new JsonArrayReader(text, newest.offset) : new JsonArrayReader(text);
       if (!onPart) {
         decode(reader.next(Infinity));
       } else {
-        let hurry = onPart(decode(reader.next(NEWEST_PART))) === true;
+        if (!newest) hurry = onPart(decode(reader.next(NEWEST_PART))) === true;
         while (!reader.done) {
           if (!hurry) await nextTask();
           const started = performance.now();
@@ -337,9 +415,7 @@ export class Storage {
           hurry = onPart(decode(elements)) === true;
         }
       }
-      if (matches && store().peek(key) === text) {
-        encodedLists.set(key, { records: [...records], members, text });
-      }
+      if (matches && store().peek(key) === text) encodedLists.set(key, { members, text });
       return records;
     } catch {
       return null;

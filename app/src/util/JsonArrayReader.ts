@@ -18,14 +18,29 @@ export class JsonArrayReader {
   private at: number;
   private ended = false;
 
-  /** Throws a SyntaxError when the text does not start an array. */
-  constructor(private readonly text: string) {
+  /**
+   * Throws a SyntaxError when the text does not start an array. With `from`, reading goes on
+   * where a reader of the same text, or of a start of it, stopped before the end (its offset).
+   */
+  constructor(
+    private readonly text: string,
+    from?: number,
+  ) {
+    if (from !== undefined) {
+      this.at = from;
+      return;
+    }
     const start = text.indexOf('[');
     if (start < 0 || !isBlank(text.slice(0, start))) throw new SyntaxError('not a JSON array');
     this.at = start + 1;
     let first = this.at;
     while (first < text.length && text[first].trim() === '') first += 1;
     if (text.charCodeAt(first) === CLOSE_BRACKET) this.end(first);
+  }
+
+  /** Where the next element starts in the text (its end when every element has been read). */
+  get offset(): number {
+    return this.at;
   }
 
   /** Whether every element has been read. */
