@@ -1,20 +1,19 @@
 // Answers from any OpenAI-compatible chat-completions server (OpenAI, Ollama, vLLM, TGI,
 // llama.cpp server…), streamed. The request goes out on a pool of kept-alive connections
-// through undici's dispatch API, whose callbacks hand over each part of the body as it arrives,
-// and the event stream is read with the line stage the app uses too: under load, a client
-// library's fetch and stream wrappers cost more CPU than the rest of an answer. LLM_TIMEOUT_S
+// through undici's dispatch API, whose callbacks hand over each part of the body as it arrives;
+// the event stream is read with the line stage the app uses too, and each piece is handed on
+// from that callback: under load, a client library's fetch and stream wrappers, or a promise
+// per piece, cost more CPU than the rest of an answer. LLM_TIMEOUT_S
 // bounds each wait: for the answer to begin and between two parts of the body, so a stalled
 // upstream ends the answer with an error instead of keeping it open.
 import { Agent, errors, type Dispatcher } from 'undici';
 import { LineSplitter, type LineSink } from '@velto/protocol';
 import type { LlmSettings } from '../settings.js';
-import type { AnswerEngine, EngineMessage } from './AnswerEngine.js';
+import type { AnswerEngine, EngineMessage, PieceSink } from './AnswerEngine.js';
 
 const EXCERPT_LENGTH = 100;
 /** How much of an error body is kept to take the excerpt from. */
 const ERROR_BODY_LIMIT = 4096;
-/** Pieces read ahead of the answer stream before the upstream is paused. */
-const READ_AHEAD = 64;
 
 /**
  * A failure of the upstream. Its message carries at most a short excerpt of what the upstream
@@ -43,18 +42,7 @@ interface CompletionChunk {
 
 /** Takes the answer pieces out of the lines of a chat-completions event stream. */
 class CompletionPieces implements LineSink {
-  private pieces: string[] = [];
-
-  get waiting(): number {
-    return this.pieces.length;
-  }
-
-  /** The pieces read since the last call. */
-  take(): string[] {
-    const pieces = this.pieces;
-    if (pieces.length > 0) this.pieces = [];
-    return pieces;
-  }
+  constructor(private readonly onPiece: (piece: string) => void) {}
 
   addLine(text: string, start: number, end: number): void {
     // Only data lines carry anything: comments, "event:", "id:" and blank lines are skipped.
@@ -72,7 +60,7 @@ class CompletionPieces implements LineSink {
       throw new UpstreamError(`the upstream reported an error: ${excerpt(JSON.stringify(chunk))}`);
     }
     const piece = chunk?.choices?.[0]?.delta?.content;
-    if (typeof piece === 'string' && piece !== '') this.pieces.push(piece);
+    if (typeof piece === 'string' && piece !== '') this.onPiece(piece);
   }
 
   takeEvents(_text: string, start: number): number {
@@ -83,44 +71,35 @@ class CompletionPieces implements LineSink {
 }
 
 /**
- * One upstream exchange as undici's dispatcher reports it: the pieces read so far, and how it
- * ended. Reading pauses while READ_AHEAD pieces wait to be taken (the client is slow).
+ * One upstream exchange as undici's dispatcher reports it. Each piece goes to the sink as soon
+ * as its line is read, in the dispatcher's own callback; while the sink is full, reading pauses.
+ * `settle` is called once: with null when the answer ended, else with the failure.
  */
 class CompletionReader implements Dispatcher.DispatchHandler {
-  done = false;
-  error: unknown = null;
   private controller: Dispatcher.DispatchController | null = null;
-  private abortReason: Error | null = null;
+  private over = false;
   private status = 0;
   private errorBody = '';
+  /** The sink's latest "full" promise; reading resumes once it settles. */
+  private full: Promise<void> | undefined;
   private readonly utf8 = new TextDecoder();
-  private readonly pieces = new CompletionPieces();
-  private readonly lines = new LineSplitter(this.pieces);
-  private wake: (() => void) | null = null;
+  private readonly lines = new LineSplitter(new CompletionPieces((piece) => this.deliver(piece)));
 
-  constructor(private readonly timeoutS: number) {}
+  constructor(
+    private readonly timeoutS: number,
+    private readonly onPiece: PieceSink,
+    private readonly settle: (error: unknown) => void,
+  ) {}
 
-  /** The pieces read since the last call; reading goes on if it had paused. */
-  take(): string[] {
-    const pieces = this.pieces.take();
-    if (this.controller?.paused && !this.over) this.controller.resume();
-    return pieces;
-  }
-
-  /** Resolves at the next piece or the end. */
-  next(): Promise<void> {
-    return new Promise((resolve) => (this.wake = resolve));
-  }
-
-  abort(reason: Error): void {
+  abort(reason: unknown): void {
     if (this.over) return;
-    this.abortReason = reason;
-    this.controller?.abort(reason);
+    this.finish(reason);
+    this.controller?.abort(reason as Error);
   }
 
   onRequestStart(controller: Dispatcher.DispatchController): void {
     this.controller = controller;
-    if (this.abortReason) controller.abort(this.abortReason);
+    if (this.over) controller.abort(new Error('the answer was stopped'));
   }
 
   onResponseStart(_controller: Dispatcher.DispatchController, statusCode: number): void {
@@ -138,10 +117,7 @@ class CompletionReader implements Dispatcher.DispatchHandler {
     } catch (error) {
       this.finish(error);
       controller.abort(error as Error);
-      return;
     }
-    if (this.pieces.waiting >= READ_AHEAD) controller.pause();
-    this.notify();
   }
 
   onResponseEnd(): void {
@@ -154,11 +130,10 @@ class CompletionReader implements Dispatcher.DispatchHandler {
     try {
       this.lines.add(this.utf8.decode());
       this.lines.close();
-      this.done = true;
+      this.finish(null);
     } catch (error) {
-      this.error = error;
+      this.finish(error);
     }
-    this.notify();
   }
 
   onResponseError(_controller: Dispatcher.DispatchController, error: Error): void {
@@ -169,24 +144,28 @@ class CompletionReader implements Dispatcher.DispatchHandler {
     );
   }
 
+  private deliver(piece: string): void {
+    if (this.over) return;
+    const full = this.onPiece(piece);
+    if (!full) return;
+    this.full = full;
+    this.controller?.pause();
+    const resume = () => {
+      if (this.full !== full) return;
+      this.full = undefined;
+      if (!this.over) this.controller?.resume();
+    };
+    full.then(resume, resume);
+  }
+
   private get succeeded(): boolean {
     return this.status >= 200 && this.status < 300;
   }
 
-  private get over(): boolean {
-    return this.done || this.error !== null;
-  }
-
   private finish(error: unknown): void {
     if (this.over) return;
-    this.error = error;
-    this.notify();
-  }
-
-  private notify(): void {
-    const wake = this.wake;
-    this.wake = null;
-    wake?.();
+    this.over = true;
+    this.settle(error);
   }
 }
 
@@ -209,37 +188,29 @@ export class OpenAiEngine implements AnswerEngine {
     this.description = `OpenAI-compatible upstream at ${this.url.host}, model ${settings.model}`;
   }
 
-  async *answer(messages: EngineMessage[], signal: AbortSignal): AsyncIterable<string> {
-    signal.throwIfAborted();
-    const reader = new CompletionReader(this.settings.timeoutS);
-    const onAbort = () => reader.abort(signal.reason);
-    signal.addEventListener('abort', onAbort, { once: true });
-    // The app shows a failed answer at once and the user asks again; a retry here would only
-    // make the user wait longer for the same failure.
-    this.agent.dispatch(
-      {
-        origin: this.url.origin,
-        path: `${this.url.pathname}${this.url.search}`,
-        method: 'POST',
-        headers: this.headers,
-        body: JSON.stringify({ model: this.settings.model, messages, stream: true }),
-      },
-      reader,
-    );
-    try {
-      for (;;) {
-        const pieces = reader.take();
-        for (const piece of pieces) yield piece;
-        if (pieces.length > 0) continue;
-        if (reader.error !== null) throw reader.error;
-        if (reader.done) return;
-        await reader.next();
-      }
-    } finally {
-      signal.removeEventListener('abort', onAbort);
-      // The reader of the answer stopped early (the client went away): end the exchange.
-      reader.abort(new Error('the answer was not read to its end'));
-    }
+  answer(messages: EngineMessage[], signal: AbortSignal, onPiece: PieceSink): Promise<void> {
+    if (signal.aborted) return Promise.reject(signal.reason);
+    return new Promise((resolve, reject) => {
+      const reader = new CompletionReader(this.settings.timeoutS, onPiece, (error) => {
+        signal.removeEventListener('abort', onAbort);
+        if (error === null) resolve();
+        else reject(error);
+      });
+      const onAbort = () => reader.abort(signal.reason);
+      signal.addEventListener('abort', onAbort, { once: true });
+      // The app shows a failed answer at once and the user asks again; a retry here would only
+      // make the user wait longer for the same failure.
+      this.agent.dispatch(
+        {
+          origin: this.url.origin,
+          path: `${this.url.pathname}${this.url.search}`,
+          method: 'POST',
+          headers: this.headers,
+          body: JSON.stringify({ model: this.settings.model, messages, stream: true }),
+        },
+        reader,
+      );
+    });
   }
 
   /** Closes the kept-alive connections. */

@@ -130,14 +130,16 @@ export const answerRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     const joiner = new PieceJoiner();
     const started = Date.now();
     let outcome = 'ended';
+    // Once the client is gone the stop signal is aborted (at once, or when the grace time ends
+    // with nobody back), which ends the engine; pieces read until then are not sent.
+    const onPiece = (piece: string) => {
+      if (gone()) return undefined;
+      const text = joiner.push(piece);
+      return text === null ? undefined : send(contentEvent(text));
+    };
     try {
       await send(StreamEvent.start);
-      for await (const piece of engine.answer(messages, stop.signal)) {
-        if (gone()) break;
-        const text = joiner.push(piece);
-        const full = text === null ? undefined : send(contentEvent(text));
-        if (full) await full;
-      }
+      await engine.answer(messages, stop.signal, onPiece);
       if (gone()) {
         outcome = 'client went away';
       } else {
