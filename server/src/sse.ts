@@ -29,6 +29,8 @@ export class EventStream {
   private readonly heartbeat: NodeJS.Timeout;
   private readonly closedPromise: Promise<void>;
   private readonly onClose: () => void;
+  /** Set once the client has gone or the stream has ended (a field: read for every event). */
+  private isClosed = false;
 
   constructor(
     private readonly res: ServerResponse,
@@ -37,6 +39,7 @@ export class EventStream {
     let resolveClosed = () => {};
     this.closedPromise = new Promise<void>((resolve) => (resolveClosed = resolve));
     this.onClose = () => {
+      this.isClosed = true;
       // A reason of our own: the default one is a DOMException, costly to make for every stream.
       this.abortController.abort(STREAM_CLOSED);
       resolveClosed();
@@ -63,7 +66,7 @@ export class EventStream {
   }
 
   get closed(): boolean {
-    return this.abortController.signal.aborted || this.res.writableEnded || this.res.destroyed;
+    return this.isClosed || this.res.writableEnded || this.res.destroyed;
   }
 
   /**
