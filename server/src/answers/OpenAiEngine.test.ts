@@ -82,6 +82,7 @@ describe('the OpenAI-compatible engine', () => {
       ],
       ['x'],
     ],
+    ['a byte order mark before the first event', [`\ufeff${piece('x')}`], ['x']],
     [
       'no space after the colon',
       ['data:{"choices":[{"delta":{"content":"tight"}}]}\n\n'],

@@ -1,12 +1,16 @@
 // Answers from any OpenAI-compatible chat-completions server (OpenAI, Ollama, vLLM, TGI,
-// llama.cpp server…), streamed. The request goes out on a pool of kept-alive connections
-// through undici's dispatch API, whose callbacks hand over each part of the body as it arrives;
-// the event stream is read with the line stage the app uses too, and each piece is handed on
-// from that callback: under load, a client library's fetch and stream wrappers, or a promise
-// per piece, cost more CPU than the rest of an answer. LLM_TIMEOUT_S
-// bounds each wait: for the answer to begin and between two parts of the body, so a stalled
-// upstream ends the answer with an error instead of keeping it open.
-import { Agent, errors, type Dispatcher } from 'undici';
+// llama.cpp server…), streamed. The request goes out with node:http (node:https for an https
+// upstream) on a pool of kept-alive connections, and each part of the body is read from the
+// response's own `data` event with the line stage the app uses too; each piece is handed on
+// from there: under load, a client library's fetch and stream wrappers, or a promise per piece,
+// cost more CPU than the rest of an answer. LLM_TIMEOUT_S bounds each wait — for the answer to
+// begin and between two parts of the body — so a stalled upstream ends the answer with an error
+// instead of keeping it open.
+import { Agent as HttpAgent, request as httpRequest, type ClientRequest } from 'node:http';
+import type { IncomingMessage, RequestOptions } from 'node:http';
+import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
+import { StringDecoder } from 'node:string_decoder';
+import { urlToHttpOptions } from 'node:url';
 import { LineSplitter, type LineSink } from '@velto/protocol';
 import type { LlmSettings } from '../settings.js';
 import type { AnswerEngine, EngineMessage, PieceSink } from './AnswerEngine.js';
@@ -71,18 +75,18 @@ class CompletionPieces implements LineSink {
 }
 
 /**
- * One upstream exchange as undici's dispatcher reports it. Each piece goes to the sink as soon
- * as its line is read, in the dispatcher's own callback; while the sink is full, reading pauses.
- * `settle` is called once: with null when the answer ended, else with the failure.
+ * One upstream exchange. Each piece goes to the sink as soon as its line is read, in the
+ * response's `data` event; while the sink is full, the response is paused. `settle` is called
+ * once: with null when the answer ended, else with the failure.
  */
-class CompletionReader implements Dispatcher.DispatchHandler {
-  private controller: Dispatcher.DispatchController | null = null;
+class CompletionReader {
+  private request: ClientRequest | null = null;
+  private response: IncomingMessage | null = null;
   private over = false;
-  private status = 0;
   private errorBody = '';
   /** The sink's latest "full" promise; reading resumes once it settles. */
   private full: Promise<void> | undefined;
-  private readonly utf8 = new TextDecoder();
+  private readonly utf8 = new StringDecoder('utf8');
   private readonly lines = new LineSplitter(new CompletionPieces((piece) => this.deliver(piece)));
 
   constructor(
@@ -91,57 +95,63 @@ class CompletionReader implements Dispatcher.DispatchHandler {
     private readonly settle: (error: unknown) => void,
   ) {}
 
+  /** Reads the answer to `request`, which the caller then sends. */
+  read(request: ClientRequest): void {
+    this.request = request;
+    request.on('error', (error) => this.finish(error));
+    // The socket was idle for the whole time-out: before the answer began or between two parts.
+    request.on('timeout', () =>
+      this.abort(new UpstreamError(`the upstream sent nothing for ${this.timeoutS} s`)),
+    );
+    request.on('response', (response) => this.begin(response));
+  }
+
   abort(reason: unknown): void {
     if (this.over) return;
     this.finish(reason);
-    this.controller?.abort(reason as Error);
+    this.request?.destroy();
   }
 
-  onRequestStart(controller: Dispatcher.DispatchController): void {
-    this.controller = controller;
-    if (this.over) controller.abort(new Error('the answer was stopped'));
-  }
-
-  onResponseStart(_controller: Dispatcher.DispatchController, statusCode: number): void {
-    this.status = statusCode;
-  }
-
-  onResponseData(controller: Dispatcher.DispatchController, chunk: Buffer): void {
-    if (this.over) return;
-    if (!this.succeeded) {
-      if (this.errorBody.length < ERROR_BODY_LIMIT) this.errorBody += chunk.toString('utf8');
+  private begin(response: IncomingMessage): void {
+    this.response = response;
+    // A response cut before its end is an error of the response.
+    response.on('error', (error) => this.finish(error));
+    const status = response.statusCode ?? 0;
+    if (status < 200 || status >= 300) {
+      response.on('data', (chunk: Buffer) => {
+        if (this.errorBody.length < ERROR_BODY_LIMIT) this.errorBody += chunk.toString('utf8');
+      });
+      response.on('end', () => {
+        const said = excerpt(this.errorBody);
+        this.finish(new UpstreamError(`the upstream answered ${status}: ${said}`, status));
+      });
       return;
     }
-    try {
-      this.lines.add(this.utf8.decode(chunk, { stream: true }));
-    } catch (error) {
-      this.finish(error);
-      controller.abort(error as Error);
-    }
-  }
-
-  onResponseEnd(): void {
-    if (this.over) return;
-    if (!this.succeeded) {
-      const said = excerpt(this.errorBody);
-      this.finish(new UpstreamError(`the upstream answered ${this.status}: ${said}`, this.status));
-      return;
-    }
-    try {
-      this.lines.add(this.utf8.decode());
-      this.lines.close();
-      this.finish(null);
-    } catch (error) {
-      this.finish(error);
-    }
-  }
-
-  onResponseError(_controller: Dispatcher.DispatchController, error: Error): void {
-    const timedOut =
-      error instanceof errors.HeadersTimeoutError || error instanceof errors.BodyTimeoutError;
-    this.finish(
-      timedOut ? new UpstreamError(`the upstream sent nothing for ${this.timeoutS} s`) : error,
-    );
+    // An event stream may begin with a byte order mark, which is not part of its first line.
+    let first = true;
+    response.on('data', (chunk: Buffer) => {
+      if (this.over) return;
+      let text = this.utf8.write(chunk);
+      if (first && text.length > 0) {
+        first = false;
+        if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
+      }
+      try {
+        this.lines.add(text);
+      } catch (error) {
+        this.abort(error);
+      }
+    });
+    response.on('end', () => {
+      if (this.over) return;
+      try {
+        this.lines.add(this.utf8.end());
+        this.lines.close();
+        this.finish(null);
+      } catch (error) {
+        this.finish(error);
+      }
+    });
   }
 
   private deliver(piece: string): void {
@@ -149,17 +159,13 @@ class CompletionReader implements Dispatcher.DispatchHandler {
     const full = this.onPiece(piece);
     if (!full) return;
     this.full = full;
-    this.controller?.pause();
+    this.response?.pause();
     const resume = () => {
       if (this.full !== full) return;
       this.full = undefined;
-      if (!this.over) this.controller?.resume();
+      if (!this.over) this.response?.resume();
     };
     full.then(resume, resume);
-  }
-
-  private get succeeded(): boolean {
-    return this.status >= 200 && this.status < 300;
   }
 
   private finish(error: unknown): void {
@@ -171,21 +177,28 @@ class CompletionReader implements Dispatcher.DispatchHandler {
 
 export class OpenAiEngine implements AnswerEngine {
   readonly description: string;
-  private readonly agent: Agent;
-  private readonly url: URL;
-  private readonly headers: Record<string, string>;
+  private readonly agent: HttpAgent;
+  private readonly request: typeof httpRequest;
+  private readonly options: RequestOptions;
 
   constructor(private readonly settings: LlmSettings) {
-    const timeoutMs = settings.timeoutS * 1000;
-    this.agent = new Agent({ headersTimeout: timeoutMs, bodyTimeout: timeoutMs });
     const base = settings.baseUrl.endsWith('/') ? settings.baseUrl : `${settings.baseUrl}/`;
-    this.url = new URL('chat/completions', base);
-    this.headers = {
-      'content-type': 'application/json',
-      accept: 'text/event-stream',
-      authorization: `Bearer ${settings.apiKey}`,
+    const url = new URL('chat/completions', base);
+    const secure = url.protocol === 'https:';
+    this.agent = secure ? new HttpsAgent({ keepAlive: true }) : new HttpAgent({ keepAlive: true });
+    this.request = secure ? httpsRequest : httpRequest;
+    this.options = {
+      ...urlToHttpOptions(url),
+      method: 'POST',
+      agent: this.agent,
+      timeout: settings.timeoutS * 1000,
+      headers: {
+        'content-type': 'application/json',
+        accept: 'text/event-stream',
+        authorization: `Bearer ${settings.apiKey}`,
+      },
     };
-    this.description = `OpenAI-compatible upstream at ${this.url.host}, model ${settings.model}`;
+    this.description = `OpenAI-compatible upstream at ${url.host}, model ${settings.model}`;
   }
 
   answer(messages: EngineMessage[], signal: AbortSignal, onPiece: PieceSink): Promise<void> {
@@ -200,21 +213,14 @@ export class OpenAiEngine implements AnswerEngine {
       signal.addEventListener('abort', onAbort, { once: true });
       // The app shows a failed answer at once and the user asks again; a retry here would only
       // make the user wait longer for the same failure.
-      this.agent.dispatch(
-        {
-          origin: this.url.origin,
-          path: `${this.url.pathname}${this.url.search}`,
-          method: 'POST',
-          headers: this.headers,
-          body: JSON.stringify({ model: this.settings.model, messages, stream: true }),
-        },
-        reader,
-      );
+      const request = this.request(this.options);
+      reader.read(request);
+      request.end(JSON.stringify({ model: this.settings.model, messages, stream: true }));
     });
   }
 
   /** Closes the kept-alive connections. */
   async close(): Promise<void> {
-    await this.agent.close();
+    this.agent.destroy();
   }
 }
