@@ -9,6 +9,8 @@ import { MARKER_WORDS } from '@velto/protocol';
 
 export const HEARTBEAT = ': ping\n';
 
+// The reason a closed stream aborts with: the default one is a DOMException, costly to make for
+// every stream.
 export const STREAM_CLOSED = new Error('the answer stream is closed');
 
 export const STREAM_HEADERS: OutgoingHttpHeaders = {
