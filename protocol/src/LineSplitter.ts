@@ -19,7 +19,6 @@ export interface LineSink {
 
 const LF = 10;
 const CR = 13;
-const LINE_END = /[\n\r]/g;
 
 export class LineSplitter implements EventSink<string> {
   /** Text of the line begun in an earlier piece. */
@@ -35,11 +34,16 @@ export class LineSplitter implements EventSink<string> {
       this.afterCr = false;
       if (text.charCodeAt(0) === LF) start = 1;
     }
+    // The next LF and the next CR, each looked for again only once passed (-1: none left), so
+    // the text is scanned once for each, whichever ends its lines.
+    let lf = -2;
+    let cr = -2;
     while (start < text.length) {
       if (this.carry.length === 0) start = this.output.takeEvents(text, start);
-      LINE_END.lastIndex = start;
-      if (!LINE_END.test(text)) break;
-      const end = LINE_END.lastIndex - 1;
+      if (lf !== -1 && lf < start) lf = text.indexOf('\n', start);
+      if (cr !== -1 && cr < start) cr = text.indexOf('\r', start);
+      const end = lf === -1 ? cr : cr === -1 ? lf : Math.min(lf, cr);
+      if (end === -1) break;
       if (this.carry.length > 0) {
         const line = this.carry + text.slice(start, end);
         this.carry = '';

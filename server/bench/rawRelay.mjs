@@ -7,6 +7,8 @@ import { Agent, createServer, request } from 'node:http';
 const [port, base] = process.argv.slice(2);
 const target = new URL(`${base}/chat/completions`);
 const agent = new Agent({ keepAlive: true, maxSockets: Infinity });
+// Exits on the bench's SIGTERM like the service does, so a CPU profile (--cpu-prof) is written.
+process.on('SIGTERM', () => process.exit(0));
 
 createServer((req, res) => {
   if (req.method !== 'POST') return void res.end('ok');

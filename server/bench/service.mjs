@@ -9,15 +9,15 @@
 // client goes away after 10 pieces and resumes at once, against the service keeping answers in
 // its memory and in Redis (Debian's redis-server, started here; skipped when missing).
 //
-//   npm run bench:service [-- --levels 100,500,1000 --rounds 3 --limits-x 1]
+//   npm run bench:service [-- --levels 100,500,1000 --rounds 5 --limits-x 1]
 //
 // BENCH_PROFILE_DIR=<folder> writes a CPU profile of each server process there (by target).
 // `--limits-x 0.1` scales every limit (to see the verdicts fail).
 //
-// Every verdict is judged on the median of the rounds (at least three), and every figure the
+// Every verdict is judged on the median of the rounds (at least five), and every figure the
 // relay also has is a ratio to the relay measured in the same round: at the largest level, CPU
 // per stream and first byte p99 within LIMITS.relay of the relay, and the added latency p99 of
-// 100 steady streams (started evenly over one answer's length) too; CPU per stream with
+// 100 steady streams (started evenly over one answer's length) within LIMITS.steady; CPU per stream with
 // resuming on within LIMITS.resumeCost of it off; a resume's first replayed event p99 within
 // LIMITS.resumeMs (in one process) and LIMITS.resumeRedisMs (through Redis) — a resume has no
 // relay counterpart. Every stream must complete, and every resumed one with every piece once.
@@ -41,11 +41,11 @@ const HOST = '127.0.0.1';
 const PIECES = 50;
 const MAX_STREAMS = 2000;
 const MAX_ROUNDS = 7;
-const MIN_ROUNDS = 3;
+const MIN_ROUNDS = 5;
 /** Every RESUME_EVERY-th client resumes mid-answer. */
 const RESUME_EVERY = 10;
 const RESUME_SPREAD_MS = 2000;
-const LIMITS = { relay: 1.5, steady: 1.5, resumeCost: 1.2, resumeMs: 50, resumeRedisMs: 100 };
+const LIMITS = { relay: 1.3, steady: 1.5, resumeCost: 1.2, resumeMs: 50, resumeRedisMs: 100 };
 const WARM_UP_STREAMS = 50;
 const STEADY_STREAMS = 100;
 const LEVEL_LIMIT_MS = 60_000;

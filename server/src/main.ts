@@ -5,6 +5,7 @@
 // when one dies, and on SIGINT/SIGTERM has every worker close gracefully before it exits.
 import cluster, { type Worker } from 'node:cluster';
 import type { FastifyInstance } from 'fastify';
+import { pino } from 'pino';
 import { buildServer, engineFor } from './buildServer.js';
 import { loadSettings, type Settings } from './settings.js';
 
@@ -48,6 +49,9 @@ async function serve(settings: Settings): Promise<void> {
     engine,
     logger: {
       level: settings.logLevel,
+      // Each line is written at once from this thread: handing every line to a worker thread
+      // costs two more system calls and a thread switch a line, a measurable part of an answer.
+      stream: pino.destination({ dest: 1, sync: true }),
       // Answer ids are the keys to kept answers: request lines show only their start.
       serializers: {
         req: (request: { method: string; url: string }) => ({

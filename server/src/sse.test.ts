@@ -56,10 +56,10 @@ describe('EventStream', () => {
     let pulled = 0;
     const engine: AnswerEngine = {
       description: 'large pieces',
-      async *answer() {
+      async answer(_messages, _signal, onPiece) {
         for (let i = 0; i < PIECES; i++) {
           pulled++;
-          yield piece;
+          await onPiece(piece);
         }
       },
     };

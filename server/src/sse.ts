@@ -9,7 +9,9 @@ import { MARKER_WORDS } from '@velto/protocol';
 
 export const HEARTBEAT = ': ping\n';
 
-const STREAM_CLOSED = new Error('the answer stream is closed');
+// The reason a closed stream aborts with: the default one is a DOMException, costly to make for
+// every stream.
+export const STREAM_CLOSED = new Error('the answer stream is closed');
 
 export const STREAM_HEADERS: OutgoingHttpHeaders = {
   'content-type': 'text/event-stream; charset=utf-8',
@@ -22,24 +24,31 @@ export interface EventStreamOptions {
   heartbeatMs: number;
   /** Headers already set on the reply (CORS, rate limit) that the raw response must carry. */
   headers?: Record<string, string | number | string[] | undefined>;
+  /** Called once, when the client goes away or the stream is ended. */
+  onClose?: () => void;
 }
 
 export class EventStream {
-  private readonly abortController = new AbortController();
   private readonly heartbeat: NodeJS.Timeout;
-  private readonly closedPromise: Promise<void>;
   private readonly onClose: () => void;
+  /** Set once the client has gone or the stream has ended (a field: read for every event). */
+  private isClosed = false;
+  // Made only when asked for: most streams never need them, and each costs a measurable part
+  // of a short answer under load.
+  private abortController: AbortController | null = null;
+  private closedPromise: Promise<void> | null = null;
+  private resolveClosed: (() => void) | null = null;
 
   constructor(
     private readonly res: ServerResponse,
-    { heartbeatMs, headers = {} }: EventStreamOptions,
+    { heartbeatMs, headers = {}, onClose }: EventStreamOptions,
   ) {
-    let resolveClosed = () => {};
-    this.closedPromise = new Promise<void>((resolve) => (resolveClosed = resolve));
     this.onClose = () => {
-      // A reason of our own: the default one is a DOMException, costly to make for every stream.
-      this.abortController.abort(STREAM_CLOSED);
-      resolveClosed();
+      if (this.isClosed) return;
+      this.isClosed = true;
+      this.abortController?.abort(STREAM_CLOSED);
+      this.resolveClosed?.();
+      onClose?.();
     };
     // The response's socket is the reliable witness of a client that went away; the
     // response's own `close` also covers a socket that was already gone.
@@ -59,11 +68,15 @@ export class EventStream {
 
   /** Aborted when the client goes away or the stream is ended. */
   get signal(): AbortSignal {
+    if (!this.abortController) {
+      this.abortController = new AbortController();
+      if (this.isClosed) this.abortController.abort(STREAM_CLOSED);
+    }
     return this.abortController.signal;
   }
 
   get closed(): boolean {
-    return this.abortController.signal.aborted || this.res.writableEnded || this.res.destroyed;
+    return this.isClosed || this.res.writableEnded || this.res.destroyed;
   }
 
   /**
@@ -75,6 +88,7 @@ export class EventStream {
     if (this.closed) return undefined;
     const event = id === undefined ? `data: ${json}\n\n` : `id: ${id}\ndata: ${json}\n\n`;
     if (this.res.write(event)) return undefined;
+    this.closedPromise ??= new Promise<void>((resolve) => (this.resolveClosed = resolve));
     return Promise.race([once(this.res, 'drain').then(() => {}), this.closedPromise]);
   }
 
@@ -90,7 +104,8 @@ export class EventStream {
 
 /** The data of a piece event. */
 export function contentEvent(piece: string): string {
-  return JSON.stringify({ content: piece });
+  // The same text as JSON.stringify({ content: piece }), without an object for each piece.
+  return `{"content":${JSON.stringify(piece)}}`;
 }
 
 /**

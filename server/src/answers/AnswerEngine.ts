@@ -5,14 +5,22 @@ export interface EngineMessage {
   content: string;
 }
 
+/**
+ * Takes one piece of an answer. A promise it returns means the client is full: the engine reads
+ * nothing more from its upstream until the promise settles.
+ */
+export type PieceSink = (piece: string) => Promise<void> | undefined;
+
 export interface AnswerEngine {
   /** A short description for the start-up log (never a secret). */
   readonly description: string;
   /**
-   * Streams the answer to `messages` piece by piece. Stops, with an error, soon after `signal`
-   * is aborted; any failure of the upstream is an error of the iteration.
+   * Streams the answer to `messages`, handing each piece to `onPiece` as it arrives (no promise
+   * per piece: under load, one per piece costs more than the rest of the answer). Resolves when
+   * the answer has ended; rejects on any failure of the upstream, and soon after `signal` is
+   * aborted, with its reason.
    */
-  answer(messages: EngineMessage[], signal: AbortSignal): AsyncIterable<string>;
+  answer(messages: EngineMessage[], signal: AbortSignal, onPiece: PieceSink): Promise<void>;
   /** Releases what the engine holds open (connections to its upstream). */
   close?(): Promise<void>;
 }

@@ -99,7 +99,7 @@ export class MemoryKeeper implements AnswerKeeper {
     const size = data.length * 2 + EVENT_OVERHEAD_BYTES;
     answer.bytes += size;
     this.bytes += size;
-    for (const follower of answer.followers) follower.event(n, data);
+    if (answer.followers.size > 0) for (const follower of answer.followers) follower.event(n, data);
     if (last) {
       answer.ended = true;
       for (const follower of answer.followers) follower.end();
@@ -107,7 +107,7 @@ export class MemoryKeeper implements AnswerKeeper {
       answer.expiry = setTimeout(() => this.drop(id), this.windowS * 1000);
       answer.expiry.unref();
     }
-    this.makeRoom();
+    if (this.bytes > this.maxBytes) this.makeRoom();
   }
 
   async follow(id: string, after: number, follower: Follower): Promise<Following | null> {

@@ -6,7 +6,7 @@ const engine = new DemoEngine({ pieceDelayMs: 0 });
 
 async function collect(messages: EngineMessage[], signal = new AbortController().signal) {
   const pieces: string[] = [];
-  for await (const piece of engine.answer(messages, signal)) pieces.push(piece);
+  await engine.answer(messages, signal, (piece) => void pieces.push(piece));
   return pieces;
 }
 
@@ -49,9 +49,8 @@ describe('the offline demo engine', () => {
   it('stops at once when aborted', async () => {
     const slow = new DemoEngine({ pieceDelayMs: 10_000 });
     const controller = new AbortController();
-    const iterator = slow.answer(ask('hi'), controller.signal)[Symbol.asyncIterator]();
-    const next = iterator.next();
+    const answer = slow.answer(ask('hi'), controller.signal, () => undefined);
     controller.abort(new Error('client went away'));
-    await expect(next).rejects.toThrow('client went away');
+    await expect(answer).rejects.toThrow('client went away');
   });
 });

@@ -1,7 +1,7 @@
 // The offline demo engine, used when no upstream is configured: a deterministic answer that says
 // plainly it is a demo, repeats the question briefly and tells how to connect a model. It
 // streams at a human pace, word by word (a few characters at a time in Chinese).
-import type { AnswerEngine, EngineMessage } from './AnswerEngine.js';
+import type { AnswerEngine, EngineMessage, PieceSink } from './AnswerEngine.js';
 
 const CJK = /[\u3400-\u9fff\uf900-\ufaff]/u;
 const ECHO_LENGTH = 40;
@@ -62,11 +62,12 @@ export class DemoEngine implements AnswerEngine {
     this.pieceDelayMs = pieceDelayMs;
   }
 
-  async *answer(messages: EngineMessage[], signal: AbortSignal): AsyncIterable<string> {
+  async answer(messages: EngineMessage[], signal: AbortSignal, onPiece: PieceSink): Promise<void> {
     const { text, chinese } = demoAnswer(messages);
     for (const piece of demoPieces(text, chinese)) {
       await pause(this.pieceDelayMs, signal);
-      yield piece;
+      const full = onPiece(piece);
+      if (full) await full;
     }
   }
 }

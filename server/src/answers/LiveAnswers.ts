@@ -9,13 +9,14 @@ import { randomBytes } from 'node:crypto';
 import { eventId } from '@velto/protocol';
 import type { EventStream } from '../sse.js';
 import type { AnswerKeeper, Following, Notice } from './AnswerKeeper.js';
+import { randomId } from './randomIds.js';
 
 export const STOPPED_BY_CLIENT = new Error('the client stopped the answer');
 export const NOBODY_CAME_BACK = new Error('no client came back for the answer');
 
 /** One answer being produced here. */
 export class KeptAnswer {
-  readonly id = randomBytes(16).toString('hex');
+  readonly id = randomId();
   private n = 0;
   /** A client came back for it (here or on another process). */
   private followed = false;

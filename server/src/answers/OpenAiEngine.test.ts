@@ -38,8 +38,7 @@ async function answer(status: number, parts: (string | Buffer)[]) {
   const engine = new OpenAiEngine({ baseUrl: base, apiKey: 'k-1', model: 'm', timeoutS: 5 });
   const pieces: string[] = [];
   try {
-    for await (const text of engine.answer(question, new AbortController().signal))
-      pieces.push(text);
+    await engine.answer(question, new AbortController().signal, (text) => void pieces.push(text));
     return { pieces, error: null };
   } catch (error) {
     return { pieces, error: error as Error };
@@ -83,6 +82,7 @@ describe('the OpenAI-compatible engine', () => {
       ],
       ['x'],
     ],
+    ['a byte order mark before the first event', [`\ufeff${piece('x')}`], ['x']],
     [
       'no space after the colon',
       ['data:{"choices":[{"delta":{"content":"tight"}}]}\n\n'],
@@ -122,16 +122,24 @@ describe('the OpenAI-compatible engine', () => {
     expect(result.error?.message).not.toContain('sk-key');
   });
 
-  it('pauses reading for a slow reader and loses nothing', async () => {
-    next = { status: 200, parts: [Array.from({ length: 300 }, (_, i) => piece(`${i},`)).join('')] };
+  it('reads nothing more while the sink is full, and loses nothing', async () => {
+    const parts = Array.from({ length: 30 }, (_, i) => piece(`${i},`));
+    next = { status: 200, parts };
     const engine = new OpenAiEngine({ baseUrl: base, apiKey: 'k', model: 'm', timeoutS: 5 });
     let text = '';
-    for await (const part of engine.answer(question, new AbortController().signal)) {
+    let full: (() => void) | null = null;
+    const answer = engine.answer(question, new AbortController().signal, (part) => {
       text += part;
-      await new Promise((resolve) => setImmediate(resolve));
-    }
+      if (part !== '0,') return undefined;
+      return new Promise<void>((resolve) => (full = resolve));
+    });
+    // The upstream writes a part every 5 ms: none is taken while the first one's promise waits.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(text).toBe('0,');
+    full!();
+    await answer;
     await engine.close();
-    expect(text).toBe(Array.from({ length: 300 }, (_, i) => `${i},`).join(''));
+    expect(text).toBe(Array.from({ length: 30 }, (_, i) => `${i},`).join(''));
   });
 
   it('stops the exchange when the signal is aborted', async () => {
@@ -140,12 +148,11 @@ describe('the OpenAI-compatible engine', () => {
     const stop = new AbortController();
     const reason = new Error('client went away');
     const seen: string[] = [];
-    const reading = (async () => {
-      for await (const part of engine.answer(question, stop.signal)) {
-        seen.push(part);
-        stop.abort(reason);
-      }
-    })();
+    const reading = engine.answer(question, stop.signal, (part) => {
+      seen.push(part);
+      stop.abort(reason);
+      return undefined;
+    });
     await expect(reading).rejects.toBe(reason);
     expect(seen).toEqual(['first']);
     await engine.close();

@@ -1,20 +1,23 @@
 // Answers from any OpenAI-compatible chat-completions server (OpenAI, Ollama, vLLM, TGI,
-// llama.cpp server…), streamed. The request goes out on a pool of kept-alive connections
-// through undici's dispatch API, whose callbacks hand over each part of the body as it arrives,
-// and the event stream is read with the line stage the app uses too: under load, a client
-// library's fetch and stream wrappers cost more CPU than the rest of an answer. LLM_TIMEOUT_S
-// bounds each wait: for the answer to begin and between two parts of the body, so a stalled
-// upstream ends the answer with an error instead of keeping it open.
-import { Agent, errors, type Dispatcher } from 'undici';
+// llama.cpp server…), streamed. The request goes out with node:http (node:https for an https
+// upstream) on a pool of kept-alive connections, and each part of the body is read from the
+// response's own `data` event with the line stage the app uses too; each piece is handed on
+// from there: under load, a client library's fetch and stream wrappers, or a promise per piece,
+// cost more CPU than the rest of an answer. LLM_TIMEOUT_S bounds each wait — for the answer to
+// begin and between two parts of the body — so a stalled upstream ends the answer with an error
+// instead of keeping it open.
+import { Agent as HttpAgent, request as httpRequest, type ClientRequest } from 'node:http';
+import type { IncomingMessage, RequestOptions } from 'node:http';
+import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
+import { StringDecoder } from 'node:string_decoder';
+import { urlToHttpOptions } from 'node:url';
 import { LineSplitter, type LineSink } from '@velto/protocol';
 import type { LlmSettings } from '../settings.js';
-import type { AnswerEngine, EngineMessage } from './AnswerEngine.js';
+import type { AnswerEngine, EngineMessage, PieceSink } from './AnswerEngine.js';
 
 const EXCERPT_LENGTH = 100;
 /** How much of an error body is kept to take the excerpt from. */
 const ERROR_BODY_LIMIT = 4096;
-/** Pieces read ahead of the answer stream before the upstream is paused. */
-const READ_AHEAD = 64;
 
 /**
  * A failure of the upstream. Its message carries at most a short excerpt of what the upstream
@@ -43,18 +46,7 @@ interface CompletionChunk {
 
 /** Takes the answer pieces out of the lines of a chat-completions event stream. */
 class CompletionPieces implements LineSink {
-  private pieces: string[] = [];
-
-  get waiting(): number {
-    return this.pieces.length;
-  }
-
-  /** The pieces read since the last call. */
-  take(): string[] {
-    const pieces = this.pieces;
-    if (pieces.length > 0) this.pieces = [];
-    return pieces;
-  }
+  constructor(private readonly onPiece: (piece: string) => void) {}
 
   addLine(text: string, start: number, end: number): void {
     // Only data lines carry anything: comments, "event:", "id:" and blank lines are skipped.
@@ -72,7 +64,7 @@ class CompletionPieces implements LineSink {
       throw new UpstreamError(`the upstream reported an error: ${excerpt(JSON.stringify(chunk))}`);
     }
     const piece = chunk?.choices?.[0]?.delta?.content;
-    if (typeof piece === 'string' && piece !== '') this.pieces.push(piece);
+    if (typeof piece === 'string' && piece !== '') this.onPiece(piece);
   }
 
   takeEvents(_text: string, start: number): number {
@@ -83,167 +75,152 @@ class CompletionPieces implements LineSink {
 }
 
 /**
- * One upstream exchange as undici's dispatcher reports it: the pieces read so far, and how it
- * ended. Reading pauses while READ_AHEAD pieces wait to be taken (the client is slow).
+ * One upstream exchange. Each piece goes to the sink as soon as its line is read, in the
+ * response's `data` event; while the sink is full, the response is paused. `settle` is called
+ * once: with null when the answer ended, else with the failure.
  */
-class CompletionReader implements Dispatcher.DispatchHandler {
-  done = false;
-  error: unknown = null;
-  private controller: Dispatcher.DispatchController | null = null;
-  private abortReason: Error | null = null;
-  private status = 0;
+class CompletionReader {
+  private request: ClientRequest | null = null;
+  private response: IncomingMessage | null = null;
+  private over = false;
   private errorBody = '';
-  private readonly utf8 = new TextDecoder();
-  private readonly pieces = new CompletionPieces();
-  private readonly lines = new LineSplitter(this.pieces);
-  private wake: (() => void) | null = null;
+  /** The sink's latest "full" promise; reading resumes once it settles. */
+  private full: Promise<void> | undefined;
+  private readonly utf8 = new StringDecoder('utf8');
+  private readonly lines = new LineSplitter(new CompletionPieces((piece) => this.deliver(piece)));
 
-  constructor(private readonly timeoutS: number) {}
+  constructor(
+    private readonly timeoutS: number,
+    private readonly onPiece: PieceSink,
+    private readonly settle: (error: unknown) => void,
+  ) {}
 
-  /** The pieces read since the last call; reading goes on if it had paused. */
-  take(): string[] {
-    const pieces = this.pieces.take();
-    if (this.controller?.paused && !this.over) this.controller.resume();
-    return pieces;
-  }
-
-  /** Resolves at the next piece or the end. */
-  next(): Promise<void> {
-    return new Promise((resolve) => (this.wake = resolve));
-  }
-
-  abort(reason: Error): void {
-    if (this.over) return;
-    this.abortReason = reason;
-    this.controller?.abort(reason);
-  }
-
-  onRequestStart(controller: Dispatcher.DispatchController): void {
-    this.controller = controller;
-    if (this.abortReason) controller.abort(this.abortReason);
-  }
-
-  onResponseStart(_controller: Dispatcher.DispatchController, statusCode: number): void {
-    this.status = statusCode;
-  }
-
-  onResponseData(controller: Dispatcher.DispatchController, chunk: Buffer): void {
-    if (this.over) return;
-    if (!this.succeeded) {
-      if (this.errorBody.length < ERROR_BODY_LIMIT) this.errorBody += chunk.toString('utf8');
-      return;
-    }
-    try {
-      this.lines.add(this.utf8.decode(chunk, { stream: true }));
-    } catch (error) {
-      this.finish(error);
-      controller.abort(error as Error);
-      return;
-    }
-    if (this.pieces.waiting >= READ_AHEAD) controller.pause();
-    this.notify();
-  }
-
-  onResponseEnd(): void {
-    if (this.over) return;
-    if (!this.succeeded) {
-      const said = excerpt(this.errorBody);
-      this.finish(new UpstreamError(`the upstream answered ${this.status}: ${said}`, this.status));
-      return;
-    }
-    try {
-      this.lines.add(this.utf8.decode());
-      this.lines.close();
-      this.done = true;
-    } catch (error) {
-      this.error = error;
-    }
-    this.notify();
-  }
-
-  onResponseError(_controller: Dispatcher.DispatchController, error: Error): void {
-    const timedOut =
-      error instanceof errors.HeadersTimeoutError || error instanceof errors.BodyTimeoutError;
-    this.finish(
-      timedOut ? new UpstreamError(`the upstream sent nothing for ${this.timeoutS} s`) : error,
+  /** Reads the answer to `request`, which the caller then sends. */
+  read(request: ClientRequest): void {
+    this.request = request;
+    request.on('error', (error) => this.finish(error));
+    // The socket was idle for the whole time-out: before the answer began or between two parts.
+    request.on('timeout', () =>
+      this.abort(new UpstreamError(`the upstream sent nothing for ${this.timeoutS} s`)),
     );
+    request.on('response', (response) => this.begin(response));
   }
 
-  private get succeeded(): boolean {
-    return this.status >= 200 && this.status < 300;
+  abort(reason: unknown): void {
+    if (this.over) return;
+    this.finish(reason);
+    this.request?.destroy();
   }
 
-  private get over(): boolean {
-    return this.done || this.error !== null;
+  private begin(response: IncomingMessage): void {
+    this.response = response;
+    // A response cut before its end is an error of the response.
+    response.on('error', (error) => this.finish(error));
+    const status = response.statusCode ?? 0;
+    if (status < 200 || status >= 300) {
+      response.on('data', (chunk: Buffer) => {
+        if (this.errorBody.length < ERROR_BODY_LIMIT) this.errorBody += chunk.toString('utf8');
+      });
+      response.on('end', () => {
+        const said = excerpt(this.errorBody);
+        this.finish(new UpstreamError(`the upstream answered ${status}: ${said}`, status));
+      });
+      return;
+    }
+    // An event stream may begin with a byte order mark, which is not part of its first line.
+    let first = true;
+    response.on('data', (chunk: Buffer) => {
+      if (this.over) return;
+      let text = this.utf8.write(chunk);
+      if (first && text.length > 0) {
+        first = false;
+        if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
+      }
+      try {
+        this.lines.add(text);
+      } catch (error) {
+        this.abort(error);
+      }
+    });
+    response.on('end', () => {
+      if (this.over) return;
+      try {
+        this.lines.add(this.utf8.end());
+        this.lines.close();
+        this.finish(null);
+      } catch (error) {
+        this.finish(error);
+      }
+    });
+  }
+
+  private deliver(piece: string): void {
+    if (this.over) return;
+    const full = this.onPiece(piece);
+    if (!full) return;
+    this.full = full;
+    this.response?.pause();
+    const resume = () => {
+      if (this.full !== full) return;
+      this.full = undefined;
+      if (!this.over) this.response?.resume();
+    };
+    full.then(resume, resume);
   }
 
   private finish(error: unknown): void {
     if (this.over) return;
-    this.error = error;
-    this.notify();
-  }
-
-  private notify(): void {
-    const wake = this.wake;
-    this.wake = null;
-    wake?.();
+    this.over = true;
+    this.settle(error);
   }
 }
 
 export class OpenAiEngine implements AnswerEngine {
   readonly description: string;
-  private readonly agent: Agent;
-  private readonly url: URL;
-  private readonly headers: Record<string, string>;
+  private readonly agent: HttpAgent;
+  private readonly request: typeof httpRequest;
+  private readonly options: RequestOptions;
 
   constructor(private readonly settings: LlmSettings) {
-    const timeoutMs = settings.timeoutS * 1000;
-    this.agent = new Agent({ headersTimeout: timeoutMs, bodyTimeout: timeoutMs });
     const base = settings.baseUrl.endsWith('/') ? settings.baseUrl : `${settings.baseUrl}/`;
-    this.url = new URL('chat/completions', base);
-    this.headers = {
-      'content-type': 'application/json',
-      accept: 'text/event-stream',
-      authorization: `Bearer ${settings.apiKey}`,
+    const url = new URL('chat/completions', base);
+    const secure = url.protocol === 'https:';
+    this.agent = secure ? new HttpsAgent({ keepAlive: true }) : new HttpAgent({ keepAlive: true });
+    this.request = secure ? httpsRequest : httpRequest;
+    this.options = {
+      ...urlToHttpOptions(url),
+      method: 'POST',
+      agent: this.agent,
+      timeout: settings.timeoutS * 1000,
+      headers: {
+        'content-type': 'application/json',
+        accept: 'text/event-stream',
+        authorization: `Bearer ${settings.apiKey}`,
+      },
     };
-    this.description = `OpenAI-compatible upstream at ${this.url.host}, model ${settings.model}`;
+    this.description = `OpenAI-compatible upstream at ${url.host}, model ${settings.model}`;
   }
 
-  async *answer(messages: EngineMessage[], signal: AbortSignal): AsyncIterable<string> {
-    signal.throwIfAborted();
-    const reader = new CompletionReader(this.settings.timeoutS);
-    const onAbort = () => reader.abort(signal.reason);
-    signal.addEventListener('abort', onAbort, { once: true });
-    // The app shows a failed answer at once and the user asks again; a retry here would only
-    // make the user wait longer for the same failure.
-    this.agent.dispatch(
-      {
-        origin: this.url.origin,
-        path: `${this.url.pathname}${this.url.search}`,
-        method: 'POST',
-        headers: this.headers,
-        body: JSON.stringify({ model: this.settings.model, messages, stream: true }),
-      },
-      reader,
-    );
-    try {
-      for (;;) {
-        const pieces = reader.take();
-        for (const piece of pieces) yield piece;
-        if (pieces.length > 0) continue;
-        if (reader.error !== null) throw reader.error;
-        if (reader.done) return;
-        await reader.next();
-      }
-    } finally {
-      signal.removeEventListener('abort', onAbort);
-      // The reader of the answer stopped early (the client went away): end the exchange.
-      reader.abort(new Error('the answer was not read to its end'));
-    }
+  answer(messages: EngineMessage[], signal: AbortSignal, onPiece: PieceSink): Promise<void> {
+    if (signal.aborted) return Promise.reject(signal.reason);
+    return new Promise((resolve, reject) => {
+      const reader = new CompletionReader(this.settings.timeoutS, onPiece, (error) => {
+        signal.removeEventListener('abort', onAbort);
+        if (error === null) resolve();
+        else reject(error);
+      });
+      const onAbort = () => reader.abort(signal.reason);
+      signal.addEventListener('abort', onAbort, { once: true });
+      // The app shows a failed answer at once and the user asks again; a retry here would only
+      // make the user wait longer for the same failure.
+      const request = this.request(this.options);
+      reader.read(request);
+      request.end(JSON.stringify({ model: this.settings.model, messages, stream: true }));
+    });
   }
 
   /** Closes the kept-alive connections. */
   async close(): Promise<void> {
-    await this.agent.close();
+    this.agent.destroy();
   }
 }

@@ -22,7 +22,7 @@ import {
   rolePrompt,
 } from '../answers/prompts.js';
 import type { Catalog } from '../catalog/Catalog.js';
-import { contentEvent, EventStream, PieceJoiner } from '../sse.js';
+import { contentEvent, EventStream, PieceJoiner, STREAM_CLOSED } from '../sse.js';
 
 export const MAX_MESSAGES = 50;
 
@@ -115,12 +115,20 @@ export const answerRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     const kept = live ? live.start(stop, null) : null;
     if (kept) reply.header(ANSWER_ID_HEADER, kept.id);
     reply.hijack();
-    const events = new EventStream(reply.raw, { heartbeatMs, headers: reply.getHeaders() });
-    kept?.attach(events);
+    let over = false;
     // Without resuming, a client that goes away stops the engine at once; with it, the answer
     // is read on and kept for the client to come back.
-    const onGone = () => (kept ? kept.directGone() : stop.abort(events.signal.reason));
-    events.signal.addEventListener('abort', onGone, { once: true });
+    const onGone = () => {
+      if (over) return;
+      if (kept) kept.directGone();
+      else stop.abort(STREAM_CLOSED);
+    };
+    const events = new EventStream(reply.raw, {
+      heartbeatMs,
+      headers: reply.getHeaders(),
+      onClose: onGone,
+    });
+    kept?.attach(events);
     const send = kept
       ? (data: string, last?: boolean) => kept.send(data, last)
       : (data: string) => events.send(data);
@@ -130,14 +138,16 @@ export const answerRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     const joiner = new PieceJoiner();
     const started = Date.now();
     let outcome = 'ended';
+    // Once the client is gone the stop signal is aborted (at once, or when the grace time ends
+    // with nobody back), which ends the engine; pieces read until then are not sent.
+    const onPiece = (piece: string) => {
+      if (gone()) return undefined;
+      const text = joiner.push(piece);
+      return text === null ? undefined : send(contentEvent(text));
+    };
     try {
       await send(StreamEvent.start);
-      for await (const piece of engine.answer(messages, stop.signal)) {
-        if (gone()) break;
-        const text = joiner.push(piece);
-        const full = text === null ? undefined : send(contentEvent(text));
-        if (full) await full;
-      }
+      await engine.answer(messages, stop.signal, onPiece);
       if (gone()) {
         outcome = 'client went away';
       } else {
@@ -155,7 +165,7 @@ export const answerRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     } finally {
       answering.delete(stop);
       kept?.finished();
-      events.signal.removeEventListener('abort', onGone);
+      over = true;
       events.end();
       log.info(
         { outcome, ms: Date.now() - started, ...(kept && { answer: idForLog(kept.id) }) },

@@ -8,8 +8,8 @@ import { decodeEvents, makeTestKeys, signedHeaders, testSettings } from '../test
 const keys = makeTestKeys();
 const engine: AnswerEngine = {
   description: 'one piece',
-  async *answer() {
-    yield 'ok';
+  async answer(_messages, _signal, onPiece) {
+    await onPiece('ok');
   },
 };
 const app = await buildServer(testSettings(keys), { engine });
