@@ -4,7 +4,7 @@
 // in length and expires `windowS` after its last write. Notices go over one pub/sub channel.
 //
 // The cost per event is kept low because every event of every answer passes through here: the
-// events of one turn of the event loop, of all answers, go to Redis in one script call (one
+// events of all answers are gathered for FLUSH_MS and go to Redis in one script call (one
 // command, one reply), not one command each. Live events reach every follower in this process
 // through one shared blocking read of all the followed streams, not a connection per follower.
 // A resume costs one round trip before its first replayed event.
@@ -21,6 +21,11 @@ const CHANNEL = 'velto:answers';
 const MAX_EVENTS = 100_000;
 /** The longest single wait of the shared read for new entries. */
 const BLOCK_MS = 5_000;
+/**
+ * How long events are gathered before they are written. A resume misses none written later:
+ * its follower reads them live.
+ */
+const FLUSH_MS = 10;
 /** The most events in one script call, so that one call holds Redis up for little time. */
 const BATCH_EVENTS = 256;
 /** How often a wake-up of the shared read is tried again when Redis had not yet blocked it. */
@@ -90,10 +95,10 @@ export class RedisKeeper implements AnswerKeeper {
   private readonly listeners: Array<(notice: Notice) => void> = [];
   /** Answers whose writes failed: nothing more of them is kept. */
   private readonly broken = new Set<string>();
-  /** The events of this turn of the event loop, written together at its end. */
+  /** The events gathered since the last write. */
   private pending: Pending[] = [];
   private readonly flushSoon = () => this.flush();
-  private flushing: NodeJS.Immediate | null = null;
+  private flushing: NodeJS.Timeout | null = null;
   private readonly tails = new Set<Tail>();
   /** The shared read is running; each of its reads has the next number. */
   private reading = false;
@@ -161,7 +166,7 @@ export class RedisKeeper implements AnswerKeeper {
     }
     const place = last ? 'last' : n === 0 ? 'first' : 'next';
     this.pending.push({ id, entryId: `${n}-1`, data, place });
-    this.flushing ??= setImmediate(this.flushSoon);
+    this.flushing ??= setTimeout(this.flushSoon, FLUSH_MS);
   }
 
   async follow(id: string, after: number, follower: Follower): Promise<Following | null> {
@@ -229,7 +234,7 @@ export class RedisKeeper implements AnswerKeeper {
 
   /** Writes the waiting events, in script calls of at most BATCH_EVENTS events. */
   private flush(): void {
-    if (this.flushing) clearImmediate(this.flushing);
+    if (this.flushing) clearTimeout(this.flushing);
     this.flushing = null;
     for (let start = 0; start < this.pending.length; start += BATCH_EVENTS) {
       const batch = this.pending.slice(start, start + BATCH_EVENTS);
