@@ -22,8 +22,8 @@ const MAX_EVENTS = 100_000;
 /** The longest single wait of the shared read for new entries. */
 const BLOCK_MS = 5_000;
 /**
- * How long events are gathered before they are written. A resume misses none written later:
- * its follower reads them live.
+ * How long events after the first are gathered before they are written. A resume misses none
+ * written later: its follower reads them live.
  */
 const FLUSH_MS = 10;
 /** The most events in one script call, so that one call holds Redis up for little time. */
@@ -166,7 +166,9 @@ export class RedisKeeper implements AnswerKeeper {
     }
     const place = last ? 'last' : n === 0 ? 'first' : 'next';
     this.pending.push({ id, entryId: `${n}-1`, data, place });
-    this.flushing ??= setTimeout(this.flushSoon, FLUSH_MS);
+    // An answer is kept from its first event on: a resume finds it as soon as its client has it.
+    if (place === 'first') this.flush();
+    else this.flushing ??= setTimeout(this.flushSoon, FLUSH_MS);
   }
 
   async follow(id: string, after: number, follower: Follower): Promise<Following | null> {
