@@ -120,37 +120,49 @@ export class LiveAnswers {
   }
 
   /**
-   * Follows answer `id` from after event `after` into `stream`; false when it is not kept.
-   * Every other client of the answer is closed first.
+   * Follows answer `id` from after event `after` into the stream `open` makes once the answer is
+   * found; false, and no stream made, when it is not kept. Every other client of the answer is
+   * closed first.
    */
-  async follow(id: string, after: number, stream: EventStream): Promise<boolean> {
+  async follow(id: string, after: number, open: () => EventStream): Promise<boolean> {
     const token = randomBytes(8).toString('hex');
     this.hear({ kind: 'follow', id, token });
     this.keeper.notify({ kind: 'follow', id, token });
     let following: Following | null = null;
+    let stream: EventStream | null = null;
     let over = false;
     const close = () => {
       if (over) return;
       over = true;
       following?.close();
-      stream.end();
+      stream?.end();
       const tokens = this.following.get(id);
       tokens?.delete(token);
       if (tokens?.size === 0) this.following.delete(id);
       this.running.get(id)?.watchersChanged();
     };
+    const opened = (): EventStream => {
+      if (stream) return stream;
+      stream = open();
+      stream.signal.addEventListener('abort', close, { once: true });
+      if (over) stream.end();
+      return stream;
+    };
     let tokens = this.following.get(id);
     if (!tokens) this.following.set(id, (tokens = new Map()));
     tokens.set(token, close);
-    stream.signal.addEventListener('abort', close, { once: true });
     following = await this.keeper.follow(id, after, {
-      event: (n, data) => void stream.send(data, eventId(id, n)),
-      end: close,
+      event: (n, data) => void opened().send(data, eventId(id, n)),
+      end: () => {
+        opened();
+        close();
+      },
     });
     if (!following) {
       close();
       return false;
     }
+    opened();
     if (over) following.close();
     return true;
   }

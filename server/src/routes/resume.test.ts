@@ -217,6 +217,26 @@ describe.skipIf(redisServerPath === null)(
       expect(await left.upstream.finished).toBe('completed');
     });
 
+    it('follows a second answer at once while the first one followed is silent', async () => {
+      upstream.script(
+        { kind: 'stall', pieces: ['Waiting'] },
+        { kind: 'answer', pieces: PIECES, delayMs: 60 },
+      );
+      const silent = await ask(first);
+      await silent.until((t) => decodeEvents(t).includes('Waiting'));
+      const silentId = answerId(silent);
+      const waiting = await resume(second, silentId);
+      await waiting.until((t) => decodeEvents(t).includes('Waiting'));
+      const left = await askAndLeave(first, 3);
+      const started = Date.now();
+      const call = await resume(second, left.id, `?after=${lastN(left.text)}`);
+      expect(joined(left.text, await call.ended)).toEqual(WHOLE);
+      // Its live events do not wait for the silent answer to speak.
+      expect(Date.now() - started).toBeLessThan(2000);
+      expect((await stop(second, silentId)).status).toBe(200);
+      expect(decodeEvents(await waiting.ended)).toEqual(['assistant', 'Waiting']);
+    });
+
     it("closes the other instance's stream when a resume takes over, and stops across instances", async () => {
       upstream.script({ kind: 'stall', pieces: ['Still'] });
       const call = await ask(first);

@@ -68,12 +68,14 @@ export const resumeRoutes: FastifyPluginAsyncJsonSchemaToTs<{
         }
         after = parsed.n;
       }
-      if (!(await live.keeper.has(id))) return reply.code(404).send(NOT_KEPT);
-      reply.header(ANSWER_ID_HEADER, id);
-      reply.hijack();
-      const stream = new EventStream(reply.raw, { heartbeatMs, headers: reply.getHeaders() });
-      const followed = await live.follow(id, after, stream);
-      request.log.info({ answer: idForLog(id), after, followed }, 'answer resumed');
+      // The stream opens once the answer is found, with its first replayed event.
+      const followed = await live.follow(id, after, () => {
+        reply.header(ANSWER_ID_HEADER, id);
+        reply.hijack();
+        return new EventStream(reply.raw, { heartbeatMs, headers: reply.getHeaders() });
+      });
+      if (!followed) return reply.code(404).send(NOT_KEPT);
+      request.log.info({ answer: idForLog(id), after }, 'answer resumed');
     },
   );
 };
