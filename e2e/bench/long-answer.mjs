@@ -282,12 +282,13 @@ async function round(browser, profile) {
   const started = Date.now();
   await page.locator('textarea').fill('请写一篇很长的回答');
   await page.keyboard.press('Enter');
+  let timer;
   await Promise.race([
     page.evaluate(() => window.__bench.ended),
-    new Promise((_, fail) =>
-      setTimeout(() => fail(new Error('the answer did not end within 5 minutes')), 300_000),
-    ),
-  ]);
+    new Promise((_, fail) => {
+      timer = setTimeout(() => fail(new Error('the answer did not end within 5 minutes')), 300_000);
+    }),
+  ]).finally(() => clearTimeout(timer));
   // The frames that draw the end and the save after it.
   await page.waitForTimeout(500);
   const streamedMs = Date.now() - started;
