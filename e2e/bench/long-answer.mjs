@@ -1,10 +1,11 @@
-// Streams one long answer (50,000 characters in 5,000 pieces of 10) into the main chat of the
-// built app, served by the real server from a local OpenAI-compatible upstream, in the system
-// Chromium at a phone size, and reports the longest main-thread task, the frames while it
-// streams, and how long after the last piece arrived the whole answer was on screen. Five
-// rounds, each in a new browser context. Targets, on the median of the rounds: no task longer
-// than 50 ms, the whole answer on screen within 50 ms of the last piece; every round must show
-// and store the whole answer. Exits 1 when a target is missed.
+// Streams long answers into the main chat of the built app, served by the real server from a
+// local OpenAI-compatible upstream, in the system Chromium at a phone size, and reports the
+// longest main-thread task, the frames while it streams, and how long after the last piece
+// arrived the whole answer was on screen. Two answers by default: 50,000 characters in 5,000
+// pieces of 10, and ten times that (500,000 characters in 50,000 pieces). Five rounds of each,
+// each in a new browser context. Targets, for each answer: no task longer than 50 ms in any
+// round, the whole answer on screen within 50 ms of the last piece (median of the rounds); every
+// round must show and store the whole answer. Exits 1 when a target is missed.
 //
 //   npm run bench:chat [-- --answer markdown --length 50000 --rounds 5 --delay-ms 1 --history 200]
 //
@@ -14,13 +15,18 @@
 //   emphasis and links) or plain (paragraphs of mixed Chinese and English).
 // --delay-ms: pause between two pieces at the upstream (0: as fast as the network goes).
 // --history: messages already in the conversation (the list the answer grows under).
-// --length: characters of the answer (500000: ten times the default, 50,000 pieces).
+// --length: characters of the one answer to stream (default: both 50000 and 500000).
 // --diagnostics on: turn the app's diagnostic console lines on (off in a production build).
 //
 // Tasks are read from a trace of the main thread and judged by their thread time (the time the
 // thread ran); their wall time, which on a machine busy with other work also counts waiting for
-// the CPU, is printed beside it. BENCH_VERBOSE=1 prints every task over 50 ms; BENCH_TRACE=file
-// writes the trace, BENCH_CPU=file a CPU profile.
+// the CPU, is printed beside it. The page's DevTools network agent, which Playwright turns on,
+// would keep a copy of every response body and decode it on the main thread when the response
+// ends (a 4 MB answer stream: a 35 ms task in a page that only reads it); the bench turns that
+// copy off, as no user's browser makes it. The end of the stream is awaited in the page, not by
+// polling the document, which would add work to the frames measured. BENCH_VERBOSE=1 prints
+// every task over 50 ms; BENCH_TRACE=file writes the trace, BENCH_CPU=file a CPU profile (of the
+// last round).
 import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { loadavg } from 'node:os';
@@ -45,7 +51,7 @@ const diagnosticsOn = args.get('--diagnostics') === 'on';
 const answerKind = args.get('--answer') ?? 'markdown';
 const rounds = Number(args.get('--rounds') ?? 5);
 const pieceLength = 10;
-const pieceCount = Math.ceil(Number(args.get('--length') ?? 50_000) / pieceLength);
+const lengths = args.has('--length') ? [Number(args.get('--length'))] : [50_000, 500_000];
 const frameLimitMs = 50;
 const screenLimitMs = 50;
 /** The last piece: its arrival and its appearance on screen are timed. */
@@ -127,8 +133,9 @@ function markdownText(length) {
   return text + plainText(length - text.length);
 }
 
-/** The answer cut into equal pieces; the last piece is `lastPiece`. */
-function answerPieces() {
+/** An answer of about `characters` cut into equal pieces; the last piece is `lastPiece`. */
+function answerPieces(characters) {
+  const pieceCount = Math.ceil(characters / pieceLength);
   const length = pieceCount * pieceLength;
   const body =
     answerKind === 'plain'
@@ -140,7 +147,8 @@ function answerPieces() {
   );
 }
 
-function startUpstream(pieces) {
+/** The upstream; it streams whichever answer `pieces` holds when it is asked. */
+function startUpstream() {
   const server = createServer((req, res) => {
     req.resume();
     req.on('end', async () => {
@@ -171,10 +179,22 @@ function history(size) {
   }));
 }
 
+/**
+ * Turns off the copy of response bodies that the DevTools network agent Playwright enabled
+ * keeps for the page (Playwright offers no setting for it, so its own protocol session is used;
+ * the bench fails when that is no longer reachable).
+ */
+async function withoutBodyCopies(page) {
+  const session = page._connection?.toImpl?.(page)?.delegate?._mainFrameSession?._client;
+  if (!session) throw new Error("the page's DevTools session is out of reach");
+  await session.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
+}
+
 /** One round in a new browser context: the answer streamed into the chat, measured. */
-async function round(browser) {
+async function round(browser, profile) {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
+  await withoutBodyCopies(page);
   await page.addInitScript(
     (stored) => {
       if (!window.localStorage.getItem('velto.messageHistory'))
@@ -218,6 +238,23 @@ async function round(browser) {
   await page.evaluate((last_) => {
     const w = window;
     w.__bench = { frames: [], last: 0, running: true };
+    // The answer has ended when its item is no longer marked live.
+    const items = document.querySelector('[data-testid="message-list"]');
+    w.__bench.ended = new Promise((ended) => {
+      let seen = false;
+      new MutationObserver((_, observer) => {
+        const live = items.querySelector(':scope > [data-live]') !== null;
+        seen ||= live;
+        if (!seen || live) return;
+        observer.disconnect();
+        ended();
+      }).observe(items, {
+        childList: true,
+        attributes: true,
+        subtree: true,
+        attributeFilter: ['data-live'],
+      });
+    });
     const frame = (now) => {
       if (w.__bench.last) w.__bench.frames.push(now - w.__bench.last);
       w.__bench.last = now;
@@ -236,7 +273,7 @@ async function round(browser) {
     observer.observe(list, { childList: true, subtree: true, characterData: true });
   }, lastPiece);
   const cdp = await context.newCDPSession(page);
-  if (process.env.BENCH_CPU) {
+  if (profile) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
@@ -245,7 +282,13 @@ async function round(browser) {
   const started = Date.now();
   await page.locator('textarea').fill('请写一篇很长的回答');
   await page.keyboard.press('Enter');
-  await page.locator('[data-live]').waitFor({ state: 'detached', timeout: 300_000 });
+  let timer;
+  await Promise.race([
+    page.evaluate(() => window.__bench.ended),
+    new Promise((_, fail) => {
+      timer = setTimeout(() => fail(new Error('the answer did not end within 5 minutes')), 300_000);
+    }),
+  ]).finally(() => clearTimeout(timer));
   // The frames that draw the end and the save after it.
   await page.waitForTimeout(500);
   const streamedMs = Date.now() - started;
@@ -257,9 +300,9 @@ async function round(browser) {
           `${Math.round(task.threadMs)} ms of thread time`,
       );
   if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, JSON.stringify(events));
-  if (process.env.BENCH_CPU) {
-    const { profile } = await cdp.send('Profiler.stop');
-    writeFileSync(process.env.BENCH_CPU, JSON.stringify(profile));
+  if (profile) {
+    const { profile: samples } = await cdp.send('Profiler.stop');
+    writeFileSync(process.env.BENCH_CPU, JSON.stringify(samples));
   }
   const bubble = page.locator('[data-role="assistant"] .chat-bubble').first();
   // All of the text, also of blocks that are not drawn while off screen.
@@ -359,8 +402,8 @@ async function round(browser) {
 }
 
 prepare();
-const pieces = answerPieces();
-const upstream = await startUpstream(pieces);
+let pieces = [];
+const upstream = await startUpstream();
 const server = await startServer({
   LLM_BASE_URL: `http://127.0.0.1:${upstream.port}/v1`,
   LLM_MODEL: 'bench',
@@ -372,26 +415,35 @@ try {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: chromiumArgs,
   });
-  const results = [];
-  for (let n = 1; n <= rounds; n++) {
-    console.log(`round ${n} of ${rounds}`);
-    results.push(await round(browser));
+  const checks = [];
+  for (const length of lengths) {
+    pieces = answerPieces(length);
+    const results = [];
+    for (let n = 1; n <= rounds; n++) {
+      console.log(`${length} characters: round ${n} of ${rounds}`);
+      const last = length === lengths.at(-1) && n === rounds;
+      results.push(await round(browser, last && Boolean(process.env.BENCH_CPU)));
+    }
+    const longest = median(results.map((r) => r.longest));
+    const longestWall = median(results.map((r) => r.longestWall));
+    const toScreen = median(results.map((r) => r.toScreen ?? Infinity));
+    const withoutLongTask = results.filter((r) => r.longest <= frameLimitMs).length;
+    const answer = `${length.toLocaleString('en')}-character answer`;
+    checks.push(
+      [
+        `${answer}: rounds without a task over ${frameLimitMs} ms of thread time: ${withoutLongTask} of ${rounds} (target: all; longest task ${Math.round(longest)} ms as the median of the rounds, in wall time ${Math.round(longestWall)} ms)`,
+        withoutLongTask === rounds,
+      ],
+      [
+        `${answer}: the whole answer on screen ${Math.round(toScreen)} ms after its last piece (target ≤ ${screenLimitMs} ms, median of ${rounds})`,
+        toScreen <= screenLimitMs,
+      ],
+      ...results.flatMap((r, i) =>
+        r.shownProblems.map((p) => [`${answer}, round ${i + 1}: ${p}`, false]),
+      ),
+    );
   }
-  const longest = median(results.map((r) => r.longest));
-  const longestWall = median(results.map((r) => r.longestWall));
-  const toScreen = median(results.map((r) => r.toScreen ?? Infinity));
-  const withoutLongTask = results.filter((r) => r.longest <= frameLimitMs).length;
-  verdict([
-    [
-      `longest task ${Math.round(longest)} ms of thread time (target ≤ ${frameLimitMs} ms, median of ${rounds}; rounds without a task over ${frameLimitMs} ms: ${withoutLongTask} of ${rounds}; in wall time ${Math.round(longestWall)} ms)`,
-      longest <= frameLimitMs,
-    ],
-    [
-      `the whole answer on screen ${Math.round(toScreen)} ms after its last piece (target ≤ ${screenLimitMs} ms, median of ${rounds})`,
-      toScreen <= screenLimitMs,
-    ],
-    ...results.flatMap((r, i) => r.shownProblems.map((p) => [`round ${i + 1}: ${p}`, false])),
-  ]);
+  verdict(checks);
 } catch (error) {
   abort(error);
 } finally {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { watch } from 'vue';
 import { ChatMessage } from '@/app/model/ChatMessage';
 import { Question } from '@/app/model/Question';
+import type { TextEnd } from '@/app/model/StreamedText';
 import { setLocale } from '@/app/language/translate';
 import { HttpUtils, type StreamResponse } from '@/services/https/HttpUtils';
 import { ChatGPT } from './ChatGPT';
@@ -149,6 +150,38 @@ describe('ChatGPT answers', () => {
     expect(seen.at(-1)).toBe('P1P2');
     expect(chatGPT.isAnswering.value).toBe(false);
     expect(chatGPT.isFailed.value).toBe(false);
+  });
+
+  it('gives views each streamed text with its end, one stream per answer', async () => {
+    const body = scriptedBody();
+    postStream.mockResolvedValue(body.response);
+    const chatGPT = new ChatGPT();
+    const ends: { content: string | null; end: TextEnd | null }[] = [];
+    watch(
+      chatGPT.answer,
+      ({ content, streamed }) => ends.push({ content, end: streamed?.end(content ?? '') ?? null }),
+      { flush: 'sync' },
+    );
+    const completer = ask(chatGPT);
+    body.send(ROLE, piece('第一段'), piece('⚫ and more'), END);
+    await completer.promise;
+    expect(ends.map(({ content }) => content)).toEqual([
+      '',
+      '第一段⚫',
+      '第一段 and more⚫',
+      '第一段 and more',
+    ]);
+    expect(ends[0].end).toBeNull();
+    for (const { content, end } of ends.slice(1)) {
+      expect(end!.stream).toBe(ends[1].end!.stream);
+      expect([0, 2, 5].map((start) => end!.from(start))).toEqual(
+        [0, 2, 5].map((start) => content!.slice(start)),
+      );
+    }
+
+    // Written by someone else, the answer is no state of the stream any more.
+    chatGPT.answer.value.content = '...';
+    expect(chatGPT.answer.value.streamed!.end('...')).toBeNull();
   });
 
   it('drops a cursor mark sent inside a piece once the next piece arrives', async () => {

@@ -33,6 +33,7 @@ import {
   type RoleChatBody,
 } from '@velto/protocol';
 import { Answer, CURSOR_MARK } from '@/app/model/Answer';
+import { StreamedText } from '@/app/model/StreamedText';
 import type { ChatMessage } from '@/app/model/ChatMessage';
 import type { Question } from '@/app/model/Question';
 import { currentLocale } from '@/app/language/translate';
@@ -72,8 +73,8 @@ class AnswerRequest {
   /** The service was told to stop the answer. */
   stopSent = false;
 
-  /** The text of `written` without marks, or null when not worked out yet. */
-  unmarked: string | null = null;
+  /** The answer's text without marks as it streams, or null when not made yet. */
+  streamed: StreamedText | null = null;
 
   /** `written` is the answer text as this request last left it. */
   constructor(public written: string | null) {}
@@ -143,7 +144,8 @@ export class ChatGPT {
     }
     this.isAnswering.value = false;
     this.isStopped.value = true;
-    this.write(request, request.pieceArrived ? this.unmarked(request) : '');
+    if (request.pieceArrived) this.writeUnmarked(request);
+    else this.write(request, '');
     this.finish(request);
   }
 
@@ -299,14 +301,14 @@ export class ChatGPT {
       case 'end':
         log('结束了！');
         this.isAnswering.value = false;
-        this.write(request, this.unmarked(request));
+        this.writeUnmarked(request);
         this.finish(request);
         break;
       default: {
         request.pieceArrived = true;
-        const before = this.unmarked(request);
-        this.write(request, before + data + CURSOR_MARK);
-        request.unmarked = before + withoutMark(data);
+        const text = this.streamed(request);
+        text.append(withoutMark(data));
+        this.write(request, text.marked, text);
       }
     }
   }
@@ -323,21 +325,29 @@ export class ChatGPT {
   }
 
   /**
-   * The answer text without marks. It is kept up to date piece by piece, so a piece costs no
-   * pass over the whole text; worked out again when someone else has written the answer.
+   * The answer text without marks. It grows piece by piece, so a piece costs no pass over the
+   * whole text; made again from the answer when someone else has written it.
    */
-  private unmarked(request: AnswerRequest): string {
-    const content = this.answer.value.content;
-    if (request.unmarked === null || content !== request.written) {
-      request.unmarked = withoutMark(content);
+  private streamed(request: AnswerRequest): StreamedText {
+    if (request.streamed === null || this.answer.value.content !== request.written) {
+      request.streamed = new StreamedText();
+      request.streamed.append(withoutMark(this.answer.value.content));
     }
-    return request.unmarked;
+    return request.streamed;
   }
 
-  private write(request: AnswerRequest, text: string): void {
+  /** The text received so far, without the mark, is the answer. */
+  private writeUnmarked(request: AnswerRequest): void {
+    const text = this.streamed(request);
+    this.write(request, text.text, text);
+  }
+
+  /** `streamed`: the StreamedText `text` is a state of, or null when it is none. */
+  private write(request: AnswerRequest, text: string, streamed: StreamedText | null = null): void {
     this.answer.value.content = text;
+    this.answer.value.streamed = streamed;
     request.written = text;
-    request.unmarked = null;
+    request.streamed = streamed;
     triggerRef(this.answer);
   }
 

@@ -3,8 +3,9 @@
 // scripts or handlers. Links are kept only for http(s) and mailto addresses and open outside
 // the app; images are never fetched: their alt text links to the picture instead.
 //
-// A block is its own component so that a finished block, whose token object stays the same
-// while the answer grows, is not drawn again.
+// A block that may still change (the open end of a growing answer) is its own component, so
+// that one whose token object stays the same is not drawn again; finished blocks are drawn by
+// their group (see MarkdownBlockGroup) with `drawBlock`, without a component each.
 import { defineComponent, h, type PropType, type VNodeArrayChildren, type VNodeChild } from 'vue';
 import type { MarkedToken, Token, Tokens } from 'marked';
 import { platform } from '@/platform';
@@ -66,7 +67,7 @@ function inlineToken(source: Token): VNodeChild {
 }
 
 function blocks(tokens: readonly Token[]): VNodeArrayChildren {
-  return tokens.map(block);
+  return tokens.map(drawBlock);
 }
 
 function listItem(item: Tokens.ListItem): VNodeChild {
@@ -82,7 +83,7 @@ function cells(row: readonly Tokens.TableCell[], tag: 'th' | 'td'): VNodeChild {
   );
 }
 
-function block(source: Token): VNodeChild {
+export function drawBlock(source: Token): VNodeChild {
   const token = source as MarkedToken;
   switch (token.type) {
     case 'space':
@@ -131,6 +132,6 @@ export default defineComponent({
   name: 'MarkdownBlock',
   props: { token: { type: Object as PropType<Token>, required: true } },
   setup(props) {
-    return () => block(props.token);
+    return () => drawBlock(props.token);
   },
 });

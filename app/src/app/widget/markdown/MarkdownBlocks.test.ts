@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Lexer, type Token, type Tokens } from 'marked';
+import { StreamedText, type TextEnd } from '@/app/model/StreamedText';
 import {
   GROUP_SIZE,
   lexerOptions,
@@ -43,8 +44,8 @@ const document = [
 /** All blocks of each update, finished and open. */
 class MarkdownBlocks {
   private readonly blocks = new Incremental();
-  update(text: string): Token[] {
-    const { finished, open } = this.blocks.update(text);
+  update(text: string, end: TextEnd | null = null): Token[] {
+    const { finished, open } = this.blocks.update(text, end);
     return [...finished.flat(2), ...open];
   }
 }
@@ -63,7 +64,56 @@ function stream(text: string, size: number, blocks = new MarkdownBlocks()) {
   return steps;
 }
 
+/**
+ * Streams `text` in pieces of `size` characters through a StreamedText, as the chat shows it:
+ * each update given the end of the text; `starts` records where each update read it from.
+ */
+function streamWithEnds(text: string, size: number, starts: number[] = []) {
+  const blocks = new MarkdownBlocks();
+  const streamed = new StreamedText();
+  const update = (shown: string) => {
+    const end = streamed.end(shown)!;
+    return blocks.update(shown, {
+      ...end,
+      from: (start) => {
+        starts.push(start);
+        return end.from(start);
+      },
+    });
+  };
+  const steps: Token[][] = [];
+  for (let at = 0; at < text.length; at += size) {
+    streamed.append(text.slice(at, at + size));
+    if (at + size < text.length) steps.push(update(streamed.marked));
+  }
+  steps.push(update(streamed.text));
+  return steps;
+}
+
 describe('MarkdownBlocks', () => {
+  it.each([1, 3, 7, 40])(
+    'given the ends of a text streamed in pieces of %i, draws what the whole texts draw',
+    (size) => {
+      const starts: number[] = [];
+      const withEnds = streamWithEnds(document, size, starts).map(shape);
+      expect(withEnds).toEqual(stream(document, size).map(shape));
+      // The last update read only the text after the finished blocks.
+      expect(starts.at(-1)).toBeGreaterThan(document.length / 2);
+    },
+  );
+
+  it('starts over when the end given comes from another stream', () => {
+    const blocks = new MarkdownBlocks();
+    const one = new StreamedText();
+    one.append('# One\n\nText');
+    blocks.update(one.marked, one.end(one.marked));
+    const other = new StreamedText();
+    other.append('Other\n\n- item');
+    expect(shape(blocks.update(other.text, other.end(other.text)))).toEqual(
+      shape(Lexer.lex('Other\n\n- item', lexerOptions)),
+    );
+  });
+
   it.each([1, 3, 7, 40])(
     'streamed in pieces of %i characters ends with the blocks of the whole text',
     (size) => {

@@ -1,13 +1,16 @@
 // Turns an answer's Markdown text into block tokens, incrementally: an answer grows at its end,
 // so the blocks that stand before the last blank line can no longer change and are kept; each
 // update lexes only the text after them. Rendering keeps those blocks' tokens by identity, so
-// finished blocks are neither parsed nor drawn again while the answer streams.
+// finished blocks are neither parsed nor drawn again while the answer streams. Given the end of
+// a streamed text (TextEnd), an update reads only that end: texts of the same stream continue
+// one another, so the finished blocks need no comparison with the text either.
 //
 // While the text is still growing (it ends with the cursor mark), the open end is shown as it
 // will look once it is finished: a table whose delimiter row is half written is already a
 // table, and an unclosed `**` or backtick on the last line is closed for display.
 import { Lexer, type Links, type MarkedOptions, type Token } from 'marked';
 import { CURSOR_MARK } from '@/app/model/Answer';
+import type { StreamedText, TextEnd } from '@/app/model/StreamedText';
 import { AddressTokenizer } from './bareAddress';
 
 export const lexerOptions: MarkedOptions = {
@@ -121,11 +124,16 @@ export class MarkdownBlocks {
   private doneLength = 0;
   private doneText = '';
   private links: Links = Object.create(null) as Links;
+  /** The stream of the text last updated with, when it came with its end. */
+  private stream: StreamedText | null = null;
 
-  update(text: string): Blocks {
-    if (!text.startsWith(this.doneText)) this.reset();
-    const growing = text.endsWith(CURSOR_MARK);
-    const rest = text.slice(this.doneLength);
+  /** `end`, when given, is the end of `text` (see StreamedText). */
+  update(text: string, end: TextEnd | null = null): Blocks {
+    const continues = end !== null && end.stream === this.stream;
+    if (!continues && !text.startsWith(this.doneText)) this.reset();
+    this.stream = end?.stream ?? null;
+    const rest = end ? end.from(this.doneLength) : text.slice(this.doneLength);
+    const growing = rest.endsWith(CURSOR_MARK);
     const tokens = lex(growing ? completeOpenEnd(rest) : rest, this.links);
     this.keepFinished(tokens, rest);
     return { finished: this.done, open: tokens };
