@@ -93,6 +93,24 @@ describe('ConversationsStorage', () => {
     expect(entry.createdAt).toBe(conversations[0].createdAt);
   });
 
+  it.each([
+    ['a short answer', ' 答\n\n  B ', '答 B'],
+    ['a long answer', `${'word '.repeat(100_000)}end`, 'word '.repeat(12)],
+    ['white space longer than the first look', `${' \n'.repeat(2_000)}x  y`, 'x y'],
+    [
+      'a run of white space at the cut',
+      `${'a'.repeat(59)}${' '.repeat(300)}b`,
+      `${'a'.repeat(59)} `,
+    ],
+  ])(
+    'previews %s by its first 60 characters, white space collapsed',
+    async (_, answer, preview) => {
+      await ConversationsStorage.saveCurrent(exchange('q', answer));
+      const [entry] = (await ConversationsStorage.getIndex()).conversations;
+      expect(entry.preview).toBe(preview);
+    },
+  );
+
   it('clearing empties the open conversation and takes it off the list', async () => {
     await ConversationsStorage.saveCurrent(exchange('q', 'a'));
     await ConversationsStorage.clearCurrent();

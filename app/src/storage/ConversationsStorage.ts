@@ -89,8 +89,21 @@ function describe(
     createdAt: known?.createdAt ?? now,
     updatedAt: now,
     messageCount: list.length,
-    preview: newestAnswer.replace(/\s+/g, ' ').trim().slice(0, PREVIEW_LENGTH),
+    preview: previewOf(newestAnswer),
   };
+}
+
+/**
+ * The first characters of `text` with its white space collapsed, reading only as much of it as
+ * they take: an answer can run to hundreds of thousands of characters.
+ */
+function previewOf(text: string): string {
+  for (let window = PREVIEW_LENGTH * 4; ; window *= 2) {
+    const preview = text.slice(0, window).replace(/\s+/g, ' ').trim();
+    if (preview.length >= PREVIEW_LENGTH || window >= text.length) {
+      return preview.slice(0, PREVIEW_LENGTH);
+    }
+  }
 }
 
 export class ConversationsStorage {
