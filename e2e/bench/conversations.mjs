@@ -23,19 +23,20 @@ import { readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { chromium } from '@playwright/test';
 import {
+  benchArgs,
   chromiumArgs,
   longTasks,
   median,
   mixedText,
   phone,
   prepare,
+  printLongestTasks,
   startServer,
   traceMainThread,
   verdict,
 } from './prepare.mjs';
 
-const args = new Map();
-for (let i = 2; i < process.argv.length; i += 2) args.set(process.argv[i], process.argv[i + 1]);
+const args = benchArgs();
 const conversationCount = Number(args.get('--conversations') ?? 1000);
 const messageCount = Number(args.get('--messages') ?? 50000);
 const runs = Number(args.get('--runs') ?? 3);
@@ -125,31 +126,8 @@ async function traced(cdp, label, step) {
   const trace = await traceMainThread(cdp);
   const result = await step();
   const { tasks, events } = await trace.stop();
-  if (process.env.BENCH_VERBOSE) printLongest(label, tasks, events);
+  if (process.env.BENCH_VERBOSE) printLongestTasks(label, events);
   return { result, tasks: longTasks(tasks, targets.taskMs) };
-}
-
-/** The five longest main-thread tasks, each with the longest events inside it. */
-function printLongest(label, tasks, events) {
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const own = events.filter((e) => e.ph === 'X' && (!main || e.tid === main.tid));
-  const top = own
-    .filter((e) => e.name === 'RunTask')
-    .sort((a, b) => (b.tdur ?? b.dur) - (a.tdur ?? a.dur))
-    .slice(0, 5);
-  for (const task of top) {
-    const inner = own
-      .filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur)
-      .sort((a, b) => b.dur - a.dur)
-      .slice(0, 8)
-      .map((e) => {
-        const data = e.args?.data ?? {};
-        const where = data.url ? `@${data.url.split('/').pop()}:${data.lineNumber}` : '';
-        return `${e.name}${data.functionName ? ':' + data.functionName : ''}${where} ${(e.dur / 1000).toFixed(1)}`;
-      });
-    const ms = ((task.tdur ?? task.dur) / 1000).toFixed(1);
-    console.log(`${label}: task ${ms} ms thread time:`, inner.join(' | '));
-  }
 }
 
 /** Runs in the page: taps the chat's list button; resolves when the first rows are painted. */

@@ -13,10 +13,18 @@
 //
 // Every gesture is made once a round; the verdict is on the median of each figure.
 import { chromium } from '@playwright/test';
-import { abort, chromiumArgs, median, phone, prepare, startServer, verdict } from './prepare.mjs';
+import {
+  abort,
+  benchArgs,
+  chromiumArgs,
+  median,
+  phone,
+  prepare,
+  startServer,
+  verdict,
+} from './prepare.mjs';
 
-const args = new Map();
-for (let i = 2; i < process.argv.length; i += 2) args.set(process.argv[i], process.argv[i + 1]);
+const args = benchArgs();
 const rounds = Number(args.get('--rounds') ?? 3);
 const targets = { scriptMsPerFrame: 1, frameBudgetMs: 1000 / 60, frameJitter: 1.5 };
 

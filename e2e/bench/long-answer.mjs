@@ -33,6 +33,7 @@ import { loadavg } from 'node:os';
 import { chromium } from '@playwright/test';
 import {
   abort,
+  benchArgs,
   chromiumArgs,
   longTasks,
   median,
@@ -43,8 +44,7 @@ import {
   verdict,
 } from './prepare.mjs';
 
-const args = new Map();
-for (let i = 2; i < process.argv.length; i += 2) args.set(process.argv[i], process.argv[i + 1]);
+const args = benchArgs();
 const delayMs = Number(args.get('--delay-ms') ?? 1);
 const historySize = Number(args.get('--history') ?? 200);
 const diagnosticsOn = args.get('--diagnostics') === 'on';

@@ -18,19 +18,20 @@ import { loadavg } from 'node:os';
 import { chromium } from '@playwright/test';
 import {
   abort,
+  benchArgs,
   chromiumArgs,
   longTasks,
   median,
+  mixedText,
   phone,
   prepare,
+  printLongestTasks,
   startServer,
   traceMainThread,
   verdict,
-  mixedText,
 } from './prepare.mjs';
 
-const args = new Map();
-for (let i = 2; i < process.argv.length; i += 2) args.set(process.argv[i], process.argv[i + 1]);
+const args = benchArgs();
 const messageCounts = (args.get('--messages') ?? '5000,20000').split(',').map(Number);
 const exchanges = Number(args.get('--exchanges') ?? 3);
 const targets = { openMs: 300, taskMs: 50 };
@@ -286,30 +287,7 @@ async function measure(messageCount) {
     (await import('node:fs')).writeFileSync(process.env.BENCH_CPU, JSON.stringify(profile));
   }
   const { tasks, events } = await trace.stop();
-  const mainThread = events.find(
-    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
-  );
-  if (process.env.BENCH_VERBOSE) {
-    const main = events.filter((e) => !mainThread || e.tid === mainThread.tid);
-    const top = main
-      .filter((e) => e.name === 'RunTask' && e.ph === 'X')
-      .sort((a, b) => b.dur - a.dur)
-      .slice(0, 5);
-    for (const task of top) {
-      const inner = main
-        .filter(
-          (e) =>
-            e.ph === 'X' && e !== task && e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur,
-        )
-        .sort((a, b) => b.dur - a.dur)
-        .slice(0, 8)
-        .map(
-          (e) =>
-            `${e.name}${e.args?.data?.functionName ? ':' + e.args.data.functionName : ''}${e.args?.data?.url ? '@' + e.args.data.url.split('/').pop() + ':' + e.args.data.lineNumber : ''} ${(e.dur / 1000).toFixed(1)}`,
-        );
-      console.log(`task ${(task.dur / 1000).toFixed(1)} ms:`, inner.join(' | '));
-    }
-  }
+  if (process.env.BENCH_VERBOSE) printLongestTasks('answers arriving and saved', events);
   // After a reload: the store holds every message, the new ones on top of the old text.
   await page.goto(server.baseURL + '/healthz');
   const stored = await page.evaluate(readStore, 'messageHistory');

@@ -15,6 +15,13 @@ function run(script) {
 }
 
 /** Keys when none exist; a build when the app or the service is missing or holds another key. */
+/** The command line's "--name value" pairs. */
+export function benchArgs() {
+  const args = new Map();
+  for (let i = 2; i < process.argv.length; i += 2) args.set(process.argv[i], process.argv[i + 1]);
+  return args;
+}
+
 export function prepare() {
   if (!existsSync(keyAsset)) run('keys');
   const built =
@@ -112,6 +119,29 @@ export function longTasks(tasks, limitMs = 50) {
     overLimitWall: over('wallMs'),
     overLimitThread: over('threadMs'),
   };
+}
+
+/** Prints the five longest main-thread tasks of a trace, each with the longest events inside it. */
+export function printLongestTasks(label, events) {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const own = events.filter((e) => e.ph === 'X' && (!main || e.tid === main.tid));
+  const top = own
+    .filter((e) => e.name === 'RunTask')
+    .sort((a, b) => (b.tdur ?? b.dur) - (a.tdur ?? a.dur))
+    .slice(0, 5);
+  for (const task of top) {
+    const inner = own
+      .filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur)
+      .sort((a, b) => b.dur - a.dur)
+      .slice(0, 8)
+      .map((e) => {
+        const data = e.args?.data ?? {};
+        const where = data.url ? `@${data.url.split('/').pop()}:${data.lineNumber}` : '';
+        return `${e.name}${data.functionName ? ':' + data.functionName : ''}${where} ${(e.dur / 1000).toFixed(1)}`;
+      });
+    const ms = ((task.tdur ?? task.dur) / 1000).toFixed(1);
+    console.log(`${label}: task ${ms} ms thread time:`, inner.join(' | '));
+  }
 }
 
 /** Mixed Chinese and English text of `length` characters, in paragraphs, like real answers. */

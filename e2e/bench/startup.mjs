@@ -11,11 +11,18 @@
 // the service worker makes on its own (precaching) are counted separately, and the cold visit
 // checks that none of them starts before the shell is on screen.
 import { chromium } from '@playwright/test';
-import { chromiumArgs, median, phone, prepare, startServer, verdict } from './prepare.mjs';
+import {
+  benchArgs,
+  chromiumArgs,
+  median,
+  phone,
+  prepare,
+  startServer,
+  verdict,
+} from './prepare.mjs';
 import { startSlowLink } from './slowLink.mjs';
 
-const args = new Map();
-for (let i = 2; i < process.argv.length; i += 2) args.set(process.argv[i], process.argv[i + 1]);
+const args = benchArgs();
 const runs = Number(args.get('--runs') ?? 3);
 const targets = { coldSplashMs: 600, repeatSplashMs: 300, coldJsKB: 130, precacheBeforeShell: 0 };
 
